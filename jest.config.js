@@ -1,0 +1,22 @@
+// Dates in tests are local to this zone unless a test switches it.
+process.env.TZ = 'Asia/Shanghai';
+
+const preset = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/test'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
+    '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
+    '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    ...preset.moduleNameMapper,
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@epubjs-react-native|@supabase|zustand))',
+  ],
+  testTimeout: 20000,
+};

@@ -1,0 +1,131 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as SQLite from 'expo-sqlite';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { failNext, resetAsyncStorage } from './async-storage';
+import { captureConsole } from '../support/consoleCapture';
+import { withTimeZone } from '../support/timezone';
+
+describe('expo-sqlite double', () => {
+  test('opens a bare name under <document>/SQLite with foreign keys off', async () => {
+    const db = await SQLite.openDatabaseAsync('t1.db');
+    expect(db.databasePath).toContain('/document/SQLite/t1.db');
+    const info = await FileSystem.getInfoAsync(`${FileSystem.documentDirectory}SQLite/t1.db`);
+    expect(info.exists).toBe(true);
+    expect(await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys')).toEqual({ foreign_keys: 0 });
+    await db.execAsync('CREATE TABLE p (id INTEGER PRIMARY KEY); CREATE TABLE c (id INTEGER PRIMARY KEY, p INTEGER REFERENCES p(id) ON DELETE CASCADE);');
+    const run = await db.runAsync('INSERT INTO c (p) VALUES (?)', 42);
+    expect(run).toEqual({ lastInsertRowId: 1, changes: 1 });
+    expect(await db.getFirstAsync('SELECT * FROM c WHERE id = ?', [99])).toBeNull();
+    expect(await db.getAllAsync('SELECT * FROM c WHERE p = $p', { $p: 42 })).toEqual([{ id: 1, p: 42 }]);
+    await db.closeAsync();
+    await expect(db.getAllAsync('SELECT 1')).rejects.toThrow('Access to closed resource');
+  });
+
+  test('an exclusive transaction commits or rolls back, and locks out the shared handle', async () => {
+    const db = await SQLite.openDatabaseAsync('t2.db');
+    await db.execAsync('CREATE TABLE t (v TEXT UNIQUE)');
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      await txn.runAsync('INSERT INTO t VALUES (?)', 'a');
+      await expect(db.runAsync('INSERT INTO t VALUES (?)', 'x')).rejects.toThrow(/database is locked/);
+    });
+    await expect(
+      db.withExclusiveTransactionAsync(async (txn) => {
+        await txn.runAsync('INSERT INTO t VALUES (?)', 'b');
+        await txn.runAsync('INSERT INTO t VALUES (?)', 'a');
+      }),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+
+  test('calls settle on a later tick', async () => {
+    const db = await SQLite.openDatabaseAsync(':memory:');
+    const order: string[] = [];
+    const p = db.getFirstAsync('SELECT 1 AS one').then(() => order.push('db'));
+    order.push('sync');
+    await p;
+    expect(order).toEqual(['sync', 'db']);
+  });
+});
+
+describe('expo-file-system double', () => {
+  const dir = `${FileSystem.documentDirectory}fs-test/`;
+
+  test('writes, reads with position and length, lists, moves, deletes', async () => {
+    await FileSystem.makeDirectoryAsync(`${dir}a/b`, { intermediates: true });
+    await expect(FileSystem.makeDirectoryAsync(`${dir}a`)).rejects.toThrow('could not be created or already exists');
+    await FileSystem.writeAsStringAsync(`${dir}a/b/x.txt`, 'hello 世界');
+    expect(await FileSystem.readAsStringAsync(`${dir}a/b/x.txt`)).toBe('hello 世界');
+    await FileSystem.writeAsStringAsync(`${dir}bin`, Buffer.from([1, 2, 3, 4]).toString('base64'), { encoding: FileSystem.EncodingType.Base64 });
+    expect(await FileSystem.readAsStringAsync(`${dir}bin`, { encoding: FileSystem.EncodingType.Base64, position: 1, length: 2 })).toBe(
+      Buffer.from([2, 3]).toString('base64'),
+    );
+    const info = await FileSystem.getInfoAsync(`${dir}bin`);
+    expect(info).toMatchObject({ exists: true, isDirectory: false, size: 4 });
+    expect(Math.abs((info.modificationTime ?? 0) - Date.now() / 1000)).toBeLessThan(60);
+    expect((await FileSystem.readDirectoryAsync(dir)).sort()).toEqual(['a', 'bin']);
+    await FileSystem.moveAsync({ from: `${dir}bin`, to: `${dir}bin2` });
+    await FileSystem.copyAsync({ from: `${dir}a`, to: `${dir}c` });
+    expect(await FileSystem.readAsStringAsync(`${dir}c/b/x.txt`)).toBe('hello 世界');
+    await FileSystem.deleteAsync(`${dir}a`);
+    await expect(FileSystem.deleteAsync(`${dir}a`)).rejects.toThrow('could not be found');
+    await FileSystem.deleteAsync(`${dir}a`, { idempotent: true });
+    expect((await FileSystem.getInfoAsync(`${dir}a`)).exists).toBe(false);
+  });
+
+  test('decodes percent-encoded URIs and refuses other schemes', async () => {
+    await FileSystem.makeDirectoryAsync(`${dir}sp`, { intermediates: true });
+    await FileSystem.writeAsStringAsync(`${dir}sp/my%20book.epub`, 'x');
+    expect(await FileSystem.readDirectoryAsync(`${dir}sp`)).toEqual(['my book.epub']);
+    await expect(FileSystem.readAsStringAsync('https://example.invalid/x')).rejects.toThrow("isn't supported");
+  });
+});
+
+describe('AsyncStorage double', () => {
+  beforeEach(() => resetAsyncStorage());
+
+  test('keeps empty strings and fails on request', async () => {
+    await AsyncStorage.setItem('k', '');
+    expect(await AsyncStorage.getItem('k')).toBe('');
+    expect(await AsyncStorage.getItem('missing')).toBeNull();
+    failNext('getItem', new Error('disk'));
+    await expect(AsyncStorage.getItem('k')).rejects.toThrow('disk');
+    expect(await AsyncStorage.getItem('k')).toBe('');
+  });
+});
+
+describe('support helpers', () => {
+  test('console capture and time zones', async () => {
+    const cap = captureConsole();
+    console.log('[Tag]', 'msg', { a: 1 });
+    cap.restore();
+    expect(cap.texts()).toEqual(['[Tag] msg {"a":1}']);
+    const at = new Date('2027-01-01T16:30:00Z');
+    expect(at.getDate()).toBe(2); // Asia/Shanghai, UTC+8
+    await withTimeZone('America/New_York', () => expect(at.getDate()).toBe(1));
+  });
+
+  test('fetch is the real one', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const http = require('http') as typeof import('http');
+    const server = http.createServer((_req, res) => res.end('pong'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    try {
+      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('pong');
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('doubles under fake timers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('database and file calls still settle', async () => {
+    jest.useFakeTimers();
+    const db = await SQLite.openDatabaseAsync(':memory:');
+    expect(await db.getFirstAsync('SELECT 2 AS two')).toEqual({ two: 2 });
+    expect((await FileSystem.getInfoAsync(`${FileSystem.documentDirectory}none`)).exists).toBe(false);
+  });
+});
