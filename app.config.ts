@@ -1,9 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-const env = (name: string): string | undefined => {
-  const value = process.env[name];
-  return value && value.length > 0 ? value : undefined;
-};
+const orNone = (value: string | undefined): string | undefined => (value && value.length > 0 ? value : undefined);
 
 const config: ExpoConfig = {
   name: '墨舟云笺',
@@ -28,16 +25,16 @@ const config: ExpoConfig = {
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#f9fafb' }],
     '@react-native-firebase/app',
-    ['expo-share-intent', { androidIntentFilters: ['text/*'] }],
+    ['expo-share-intent', { disableIOS: true, androidIntentFilters: ['text/*'] }],
   ],
   experiments: {
     typedRoutes: false,
   },
   extra: {
-    supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),
-    supabaseAnonKey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY'),
-    orvantaAppId: env('EXPO_PUBLIC_ORVANTA_APP_ID'),
-    orvantaAppKey: env('EXPO_PUBLIC_ORVANTA_APP_KEY'),
+    supabaseUrl: orNone(process.env.EXPO_PUBLIC_SUPABASE_URL),
+    supabaseAnonKey: orNone(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
+    orvantaAppId: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_ID),
+    orvantaAppKey: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_KEY),
   },
 };
 

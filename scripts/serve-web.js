@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Serves the exported web build on 127.0.0.1 with the cross-origin isolation
+// headers that expo-sqlite's web worker (SharedArrayBuffer) needs.
+const http = require('http');
+const fs = require('fs');
+const path = require('path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+function createServer(rootDir) {
+  const root = path.resolve(rootDir);
+  return http.createServer((req, res) => {
+    const headers = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+      'Cross-Origin-Resource-Policy': 'same-origin',
+    };
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url, 'http://127.0.0.1').pathname);
+    } catch {
+      res.writeHead(400, headers).end();
+      return;
+    }
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root + path.sep) && file !== root) {
+      res.writeHead(403, headers).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      const html = path.join(root, `${pathname.replace(/\/$/, '')}.html`);
+      file = fs.existsSync(html) ? html : path.join(root, 'index.html');
+    }
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+}
+
+function listen(rootDir, port = 0) {
+  return new Promise((resolve) => {
+    const server = createServer(rootDir);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+module.exports = { createServer, listen };
+
+if (require.main === module) {
+  const dir = process.argv[2] || 'dist-web';
+  const port = Number(process.argv[3] || 8081);
+  listen(dir, port).then((server) => console.log(`Serving ${dir} at http://127.0.0.1:${server.address().port}`));
+}
