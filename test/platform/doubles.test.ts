@@ -62,7 +62,7 @@ describe('expo-file-system double', () => {
     );
     const info = await FileSystem.getInfoAsync(`${dir}bin`);
     expect(info).toMatchObject({ exists: true, isDirectory: false, size: 4 });
-    expect(Math.abs((info.modificationTime ?? 0) - Date.now() / 1000)).toBeLessThan(60);
+    expect(info.exists && Math.abs(info.modificationTime - Date.now() / 1000)).toBeLessThan(60);
     expect((await FileSystem.readDirectoryAsync(dir)).sort()).toEqual(['a', 'bin']);
     await FileSystem.moveAsync({ from: `${dir}bin`, to: `${dir}bin2` });
     await FileSystem.copyAsync({ from: `${dir}a`, to: `${dir}c` });
