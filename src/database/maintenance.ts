@@ -1,0 +1,221 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { DATABASE_NAME, getDb } from './connection';
+
+const TAG = '[DatabaseMaintenance]';
+
+export interface MaintenanceReport {
+  orphanedTranslations: number;
+  orphanedChapters: number;
+  orphanedAnnotations: number;
+  orphanedReadingStats: number;
+  oldCache: number;
+  orphanedFiles: number;
+  orphanedCovers: number;
+  databaseSizeBefore: number;
+  databaseSizeAfter: number;
+}
+
+export interface DatabaseStats {
+  books: number;
+  chapters: number;
+  translations: number;
+  annotations: number;
+  vocabulary: number;
+  cache: number;
+  readingStats: number;
+}
+
+const COVER_NAME = /book_(\d+)\.(jpg|png|jpeg)/;
+
+const documentDir = (): string => FileSystem.documentDirectory ?? '';
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The names (as stored and decoded) of the files directly inside a "books"
+ * folder that the given paths point to.
+ */
+function bookFileNames(paths: (string | null)[]): Set<string> {
+  const names = new Set<string>();
+  for (const path of paths) {
+    if (!path) continue;
+    for (const form of new Set([path, safeDecode(path)])) {
+      const segments = form.replace(/\/+$/, '').split('/');
+      if (segments.length >= 2 && segments[segments.length - 2] === 'books') {
+        const name = segments[segments.length - 1];
+        names.add(name);
+        names.add(safeDecode(name));
+      }
+    }
+  }
+  return names;
+}
+
+async function deleteOne(sql: string, label: string): Promise<number> {
+  const db = await getDb();
+  const result = await db.runAsync(sql);
+  console.log(TAG, '清理了', result.changes, label);
+  return result.changes;
+}
+
+/** Tidies rows left behind by deleted books, old cache entries and stray files. */
+export class DatabaseMaintenance {
+  static cleanOrphanedTranslations(): Promise<number> {
+    return deleteOne('DELETE FROM book_translations WHERE book_id NOT IN (SELECT id FROM books)', '条孤立的翻译记录');
+  }
+
+  static cleanOrphanedChapters(): Promise<number> {
+    return deleteOne('DELETE FROM book_chapters WHERE book_id NOT IN (SELECT id FROM books)', '条孤立的章节记录');
+  }
+
+  static cleanOrphanedAnnotations(): Promise<number> {
+    return deleteOne('DELETE FROM book_annotations WHERE book_id NOT IN (SELECT id FROM books)', '条孤立的标注记录');
+  }
+
+  static cleanOrphanedReadingStats(): Promise<number> {
+    return deleteOne('DELETE FROM reading_stats WHERE book_id NOT IN (SELECT id FROM books)', '条孤立的阅读统计记录');
+  }
+
+  static async cleanOldCache(days: number = 30): Promise<number> {
+    const db = await getDb();
+    const cutoff = Math.floor(Date.now() / 1000) - days * 86400;
+    const result = await db.runAsync('DELETE FROM translation_cache WHERE created_at < ?', [cutoff]);
+    console.log(TAG, '清理了', result.changes, '条旧的翻译缓存');
+    return result.changes;
+  }
+
+  /** Removes files of books/ that no book row names; a live book's EPUB copy always stays. */
+  static async cleanOrphanedFiles(): Promise<number> {
+    try {
+      const folder = `${documentDir()}books/`;
+      const info = await FileSystem.getInfoAsync(folder);
+      if (!info.exists) {
+        console.log(TAG, 'books 目录不存在');
+        return 0;
+      }
+      const entries = await FileSystem.readDirectoryAsync(folder);
+      const db = await getDb();
+      const rows = await db.getAllAsync<{ id: number; file_path: string | null }>('SELECT id, file_path FROM books');
+      const keep = bookFileNames(rows.map((r) => r.file_path));
+      let count = 0;
+      for (const name of entries) {
+        if (keep.has(name)) continue;
+        await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
+        count++;
+        console.log(TAG, '删除孤立文件:', name);
+      }
+      console.log(TAG, '清理了', count, '个孤立文件');
+      return count;
+    } catch (error) {
+      console.error(`${TAG} 清理孤立文件失败:`, error);
+      return 0;
+    }
+  }
+
+  /** Removes covers named book_<id> of books that no longer exist. */
+  static async cleanOrphanedCovers(): Promise<number> {
+    try {
+      const folder = `${documentDir()}covers/`;
+      const info = await FileSystem.getInfoAsync(folder);
+      if (!info.exists) {
+        console.log(TAG, 'covers 目录不存在');
+        return 0;
+      }
+      const entries = await FileSystem.readDirectoryAsync(folder);
+      const db = await getDb();
+      const rows = await db.getAllAsync<{ id: number }>('SELECT id FROM books');
+      const ids = new Set(rows.map((r) => r.id));
+      let count = 0;
+      for (const name of entries) {
+        const match = COVER_NAME.exec(name);
+        if (!match) continue;
+        if (ids.has(parseInt(match[1], 10))) continue;
+        await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
+        count++;
+        console.log(TAG, '删除孤立封面:', name);
+      }
+      console.log(TAG, '清理了', count, '个孤立封面');
+      return count;
+    } catch (error) {
+      console.error(`${TAG} 清理孤立封面失败:`, error);
+      return 0;
+    }
+  }
+
+  static async vacuum(): Promise<void> {
+    const db = await getDb();
+    console.log(`${TAG} 开始压缩数据库...`);
+    const started = Date.now();
+    await db.execAsync('VACUUM');
+    console.log(`${TAG} 数据库压缩完成，耗时 ${Date.now() - started}ms`);
+  }
+
+  static async analyze(): Promise<void> {
+    const db = await getDb();
+    console.log(`${TAG} 开始分析数据库...`);
+    await db.execAsync('ANALYZE');
+    console.log(`${TAG} 数据库分析完成`);
+  }
+
+  static async getDatabaseSize(): Promise<number> {
+    try {
+      const info = await FileSystem.getInfoAsync(`${documentDir()}SQLite/${DATABASE_NAME}`);
+      if (info.exists && typeof info.size === 'number') return info.size;
+      return 0;
+    } catch (error) {
+      console.error(`${TAG} 获取数据库大小失败:`, error);
+      return 0;
+    }
+  }
+
+  static async getStats(): Promise<DatabaseStats> {
+    const db = await getDb();
+    const count = async (table: string): Promise<number> => {
+      const row = await db.getFirstAsync<{ count: number | null }>(`SELECT COUNT(*) as count FROM ${table}`);
+      return row?.count ?? 0;
+    };
+    const books = await count('books');
+    const chapters = await count('book_chapters');
+    const translations = await count('book_translations');
+    const annotations = await count('book_annotations');
+    const vocabulary = await count('vocabulary');
+    const cache = await count('translation_cache');
+    const readingStats = await count('reading_stats');
+    return { books, chapters, translations, annotations, vocabulary, cache, readingStats };
+  }
+
+  static async performFullMaintenance(): Promise<MaintenanceReport> {
+    console.log(`${TAG} 开始完整维护...`);
+    const databaseSizeBefore = await DatabaseMaintenance.getDatabaseSize();
+    const orphanedTranslations = await DatabaseMaintenance.cleanOrphanedTranslations();
+    const orphanedChapters = await DatabaseMaintenance.cleanOrphanedChapters();
+    const orphanedAnnotations = await DatabaseMaintenance.cleanOrphanedAnnotations();
+    const orphanedReadingStats = await DatabaseMaintenance.cleanOrphanedReadingStats();
+    const oldCache = await DatabaseMaintenance.cleanOldCache();
+    const orphanedFiles = await DatabaseMaintenance.cleanOrphanedFiles();
+    const orphanedCovers = await DatabaseMaintenance.cleanOrphanedCovers();
+    await DatabaseMaintenance.vacuum();
+    await DatabaseMaintenance.analyze();
+    const databaseSizeAfter = await DatabaseMaintenance.getDatabaseSize();
+    const report: MaintenanceReport = {
+      orphanedTranslations,
+      orphanedChapters,
+      orphanedAnnotations,
+      orphanedReadingStats,
+      oldCache,
+      orphanedFiles,
+      orphanedCovers,
+      databaseSizeBefore,
+      databaseSizeAfter,
+    };
+    console.log(`${TAG} 完整维护完成:`, report);
+    return report;
+  }
+}
