@@ -1,12 +1,20 @@
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { ROOT_STACK_SCREENS } from '@/widgets/tabs/routes';
+import { ToastContainer } from '@/widgets/ToastContainer';
+
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(tabs)" />
+        {ROOT_STACK_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
       </Stack>
+      <ToastContainer />
+      <ConfirmDialog />
     </SafeAreaProvider>
   );
 }

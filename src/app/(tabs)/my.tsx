@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
 
 export default function MyScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>我的</Text>
-    </View>
-  );
+  return <PlaceholderScreen variant="tab" title="我的" />;
 }

@@ -1,0 +1,8 @@
+// The shared screen functions, gathered in one place.
+export { useUpdateCheck } from './useUpdateCheck';
+export { useSystemColorScheme } from './useSystemColorScheme';
+export { useThemeColors } from './useThemeColors';
+export { useSmoothProgress } from './useSmoothProgress';
+export { useSafeArea } from './useSafeArea';
+
+export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';

@@ -1,0 +1,30 @@
+// The widget kit: one export list.
+export { Toast } from './Toast';
+export { ToastContainer } from './ToastContainer';
+export { UpdateModal } from './UpdateModal';
+export { GeneratingModal } from './GeneratingModal';
+export { AiLoadingModal } from './AiLoadingModal';
+export { TranslationProgressBar } from './TranslationProgressBar';
+export { ConfirmDialog } from './ConfirmDialog';
+export { ActionMenu } from './ActionMenu';
+export { SelectDrawer } from './SelectDrawer';
+export { FontSettingsDrawer } from './FontSettingsDrawer';
+export { CustomSwitch } from './CustomSwitch';
+export { CapsuleToggle } from './CapsuleToggle';
+export { TopNavBar } from './TopNavBar';
+export { SettingCard } from './SettingCard';
+export { FloatingButton } from './FloatingButton';
+export { GlassBackground } from './GlassBackground';
+
+export type { ActionMenuItem, ActionMenuProps } from './ActionMenu';
+export type { SelectItem, SelectDrawerProps } from './SelectDrawer';
+export type { FontSettingsDrawerProps } from './FontSettingsDrawer';
+export type { AiLoadingModalProps } from './AiLoadingModal';
+export type { GeneratingModalProps } from './GeneratingModal';
+export type { TranslationProgressBarProps } from './TranslationProgressBar';
+export type { CustomSwitchProps } from './CustomSwitch';
+export type { CapsuleToggleProps, CapsuleSide } from './CapsuleToggle';
+export type { TopNavBarProps } from './TopNavBar';
+export type { SettingCardProps } from './SettingCard';
+export type { FloatingButtonProps } from './FloatingButton';
+export type { GlassBackgroundProps } from './GlassBackground';
