@@ -1,0 +1,394 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as fs from 'fs';
+
+import {
+  createAnnotation,
+  createBook,
+  createBookMedia,
+  createChapter,
+  createChaptersBatch,
+  createMediaSyncPoints,
+  deleteAnnotationByCfi,
+  deleteBook,
+  deleteBookMedia,
+  deleteChapterTranslations,
+  getAnnotationByCfi,
+  getBookById,
+  getBooks,
+  getChapterById,
+  getChapterMedia,
+  getChaptersByBookId,
+  getChapterTranslations,
+  getMediaSyncPoints,
+  getVocabularyAnnotations,
+  saveChapterTranslations,
+  updateBook,
+  updateChapter,
+  updateReadingLocation,
+  type NewChapter,
+} from '@/database/books';
+import { getDb } from '@/database/connection';
+import { initDatabase } from '@/database/schema';
+import { nativeUnzipService } from '@/services/epub/nativeUnzip';
+import { logService } from '@/services/logService';
+import { __localPath } from '../platform/expo-file-system-legacy';
+import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+import { all, count, exec } from './helpers';
+
+let output: ConsoleCapture;
+
+beforeAll(async () => {
+  const quiet = captureConsole();
+  await initDatabase();
+  quiet.restore();
+});
+
+beforeEach(async () => {
+  output = captureConsole();
+  await exec(`DROP TRIGGER IF EXISTS fail_write; DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media;
+    DELETE FROM book_media_sync; DELETE FROM book_translations; DELETE FROM book_annotations;`);
+});
+
+afterEach(() => {
+  output.restore();
+  jest.restoreAllMocks();
+});
+
+const newBook = (title = 'Book') => createBook({ title, file_path: `file:///books/${title}.epub` });
+
+describe('books', () => {
+  it('stores empty optional fields as NULL and answers the new id', async () => {
+    const id = await createBook({ title: 'T', file_path: 'p', author: '', file_size: 0 });
+    expect(await getBookById(id)).toMatchObject({
+      id,
+      title: 'T',
+      author: null,
+      file_size: null,
+      has_audio: 0,
+      total_chapters: 0,
+      reading_progress: 0,
+      last_read_at: null,
+    });
+  });
+
+  it('a book without a title fails on the constraint', async () => {
+    await expect(createBook({ file_path: 'p' } as never)).rejects.toThrow(/NOT NULL/);
+  });
+
+  it('lists opened books by last reading, then never-opened ones newest first', async () => {
+    const db = await getDb();
+    await db.runAsync(`INSERT INTO books (title, file_path, created_at, last_read_at) VALUES
+      ('new-unread', 'a', 500, NULL), ('week', 'b', 100, 1000), ('old-unread', 'c', 50, NULL), ('yesterday', 'd', 90, 2000)`);
+    expect((await getBooks()).map((b) => b.title)).toEqual(['yesterday', 'week', 'new-unread', 'old-unread']);
+    const week = (await getBooks())[1];
+    await updateReadingLocation(week.id, 'ch2.xhtml', 0.5);
+    expect(await getBookById(week.id)).toMatchObject({ current_location: 'ch2.xhtml', reading_progress: 0.5 });
+    expect((await getBooks())[0].title).toBe('week');
+  });
+
+  it('updateBook writes only known columns and always sets updated_at', async () => {
+    const db = await getDb();
+    const id = await newBook();
+    await db.runAsync('UPDATE books SET updated_at = 1 WHERE id = ?', [id]);
+    await updateBook(id, {});
+    expect((await getBookById(id))!.updated_at).toBeGreaterThan(1);
+
+    const hostile = { title: 'New', 'title = 1; DROP TABLE books; --': 'x', id: 999, created_at: 0, author: undefined };
+    await updateBook(id, hostile as never);
+    expect(await getBookById(id)).toMatchObject({ id, title: 'New', author: null });
+    expect((await getBookById(id))!.created_at).toBeGreaterThan(0);
+    expect(await count('books')).toBe(1);
+  });
+
+  describe('deleteBook', () => {
+    const doc = () => FileSystem.documentDirectory as string;
+    const place = (relative: string) => {
+      const local = __localPath(doc() + relative);
+      fs.mkdirSync(local.slice(0, local.lastIndexOf('/')), { recursive: true });
+      fs.writeFileSync(local, 'x');
+      return local;
+    };
+
+    it('removes the row, the unpacked folder and the audio folder, not the EPUB copy or other rows', async () => {
+      const id = await newBook();
+      await createChapter({ book_id: id, title: 'c', href: 'c.xhtml', position: 0 });
+      const extracted = place(`epub_extracted/${id}/OEBPS/c.xhtml`);
+      const audio = place(`audio/${id}/a.mp3`);
+      const copy = place('books/Book.epub');
+      await deleteBook(id);
+      expect(await getBookById(id)).toBeNull();
+      expect(fs.existsSync(extracted)).toBe(false);
+      expect(fs.existsSync(audio.slice(0, audio.lastIndexOf('/')))).toBe(false);
+      expect(fs.existsSync(copy)).toBe(true);
+      expect(await count('book_chapters')).toBe(1);
+    });
+
+    it('still tries the audio folder when the unpacked folder cannot be removed', async () => {
+      const id = await newBook();
+      const audio = place(`audio/${id}/a.mp3`);
+      const failure = new Error('busy');
+      jest.spyOn(nativeUnzipService, 'deleteExtracted').mockRejectedValueOnce(failure);
+      await deleteBook(id);
+      expect(await getBookById(id)).toBeNull();
+      expect(fs.existsSync(audio)).toBe(false);
+      expect(output.lines.find((l) => l.level === 'error')?.args).toEqual(['[deleteBook] 删除解压文件失败:', failure]);
+    });
+
+    it('logs a failing audio removal and does not fail', async () => {
+      const id = await newBook();
+      place(`audio/${id}/a.mp3`);
+      jest.spyOn(FileSystem, 'deleteAsync').mockRejectedValueOnce(new Error('denied'));
+      await expect(deleteBook(id)).resolves.toBeUndefined();
+      expect(output.texts('error')).toEqual(['[deleteBook] 删除音频文件失败: Error: denied']);
+    });
+
+    it('touches no folder for an id that is not an integer', async () => {
+      const unzip = jest.spyOn(nativeUnzipService, 'deleteExtracted');
+      const info = jest.spyOn(FileSystem, 'getInfoAsync');
+      const keep = place('audio/keep.mp3');
+      await deleteBook('../' as never);
+      await deleteBook(1.5);
+      expect(unzip).not.toHaveBeenCalled();
+      expect(info).not.toHaveBeenCalled();
+      expect(fs.existsSync(keep)).toBe(true);
+    });
+
+    it('a failing row delete fails the call and touches no file', async () => {
+      const id = await newBook();
+      await exec("CREATE TRIGGER fail_write BEFORE DELETE ON books BEGIN SELECT RAISE(ABORT, 'refused'); END;");
+      const unzip = jest.spyOn(nativeUnzipService, 'deleteExtracted');
+      await expect(deleteBook(id)).rejects.toThrow('refused');
+      expect(unzip).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('chapters', () => {
+  /** A three-level table of contents; parent_id holds the parent's position. */
+  const toc = (bookId: number): NewChapter[] => [
+    { book_id: bookId, title: 'Part 1', href: 'p1.xhtml', position: 0, level: 0 },
+    { book_id: bookId, title: 'Ch 1', href: 'c1.xhtml', position: 1, level: 1, parent_id: 0 },
+    { book_id: bookId, title: 'Sec 1.1', href: 'c1.xhtml#s1', position: 2, level: 2, parent_id: 1 },
+    { book_id: bookId, title: 'Ch 2', href: 'c2.xhtml', position: 3, level: 1, parent_id: 0 },
+    { book_id: bookId, title: 'Part 2', href: 'p2.xhtml', position: 4, level: 0 },
+  ];
+
+  it('createChaptersBatch links every entry to its parent row and logs the count', async () => {
+    const id = await newBook();
+    await createChaptersBatch(toc(id));
+    const rows = await getChaptersByBookId(id);
+    const idOf = (title: string) => rows.find((r) => r.title === title)!.id;
+    expect(rows.map((r) => [r.title, r.position, r.level, r.parent_id])).toEqual([
+      ['Part 1', 0, 0, null],
+      ['Ch 1', 1, 1, idOf('Part 1')],
+      ['Sec 1.1', 2, 2, idOf('Ch 1')],
+      ['Ch 2', 3, 1, idOf('Part 1')],
+      ['Part 2', 4, 0, null],
+    ]);
+    expect(output.texts('log')).toContain('[createChaptersBatch] 成功插入 5 个章节');
+  });
+
+  it('an empty batch writes nothing and logs 0', async () => {
+    await createChaptersBatch([]);
+    expect(await count('book_chapters')).toBe(0);
+    expect(output.texts('log')).toEqual(['[createChaptersBatch] 成功插入 0 个章节']);
+  });
+
+  it('a batch whose third item lacks a title stores none', async () => {
+    const id = await newBook();
+    const chapters = toc(id);
+    delete (chapters[2] as Partial<NewChapter>).title;
+    await expect(createChaptersBatch(chapters)).rejects.toThrow(/NOT NULL/);
+    expect(await count('book_chapters')).toBe(0);
+  });
+
+  it('a 5,000-chapter book saves whole, every entry linked', async () => {
+    const id = await newBook();
+    const chapters: NewChapter[] = Array.from({ length: 5000 }, (_, i) => ({
+      book_id: id,
+      title: `T${i}`,
+      href: `c${i}.xhtml`,
+      position: i,
+      level: i % 2,
+      parent_id: i % 2 ? i - 1 : null,
+    }));
+    await createChaptersBatch(chapters);
+    const rows = await getChaptersByBookId(id);
+    expect(rows).toHaveLength(5000);
+    const byPosition = new Map(rows.map((r) => [r.position, r.id]));
+    expect(rows.every((r) => r.parent_id === (r.position % 2 ? byPosition.get(r.position - 1) : null))).toBe(true);
+  });
+
+  it('a failure in a later statement of a long batch stores none', async () => {
+    const id = await newBook();
+    const chapters: NewChapter[] = Array.from({ length: 5000 }, (_, i) => ({
+      book_id: id,
+      title: i === 4500 ? (undefined as never) : `T${i}`,
+      href: `c${i}.xhtml`,
+      position: i,
+    }));
+    await expect(createChaptersBatch(chapters)).rejects.toThrow(/NOT NULL/);
+    expect(await count('book_chapters')).toBe(0);
+  });
+
+  it('createChapter stores the parent row id as given; updateChapter writes only known columns', async () => {
+    const id = await newBook();
+    const parent = await createChapter({ book_id: id, title: 'P', href: 'p', position: 0 });
+    const child = await createChapter({ book_id: id, title: 'C', href: 'c', position: 1, level: 1, parent_id: parent, cfi: '' });
+    expect(await getChapterById(child)).toMatchObject({ parent_id: parent, level: 1, cfi: null, word_count: 0 });
+
+    const db = await getDb();
+    const run = jest.spyOn(db, 'runAsync');
+    await updateChapter(child, {});
+    expect(run).not.toHaveBeenCalled();
+    await updateChapter(child, { title: 'New', 'created_at = 0, title': 'x' } as never);
+    expect(await getChapterById(child)).toMatchObject({ title: 'New' });
+    expect(run.mock.calls[0][0]).toBe('UPDATE book_chapters SET title = ? WHERE id = ?');
+  });
+});
+
+describe('annotations', () => {
+  it('default to the vocabulary type and are found and deleted by CFI', async () => {
+    const id = await newBook();
+    await createAnnotation({ book_id: id, cfi: 'epubcfi(/6/2)', word: 'apple' });
+    await createAnnotation({ book_id: id, cfi: 'epubcfi(/6/4)', word: 'pear', type: 'note', data: '' });
+    expect(await getAnnotationByCfi(id, 'epubcfi(/6/2)')).toMatchObject({ word: 'apple', type: 'vocabulary', data: null });
+    expect((await getVocabularyAnnotations(id)).map((a) => a.word)).toEqual(['apple']);
+    await deleteAnnotationByCfi(id, 'epubcfi(/6/2)');
+    expect(await getAnnotationByCfi(id, 'epubcfi(/6/2)')).toBeNull();
+  });
+});
+
+describe('chapter translations', () => {
+  const items = (n: number, suffix = '') =>
+    Array.from({ length: n }, (_, i) => ({ index: i, original: `o${i}`, translation: `t${i}${suffix}` }));
+
+  it('a second save replaces only the translation; rows come back in paragraph order', async () => {
+    const db = await getDb();
+    await saveChapterTranslations(1, 'c.xhtml', [items(3)[2], items(3)[0]]);
+    await db.runAsync('UPDATE book_translations SET created_at = 5');
+    await saveChapterTranslations(1, 'c.xhtml', [{ index: 0, original: 'changed', translation: 'new' }, items(2)[1]]);
+    const rows = await getChapterTranslations(1, 'c.xhtml');
+    expect(rows.map((r) => [r.paragraph_index, r.original_text, r.translated_text, r.created_at > 5 ? 'now' : r.created_at])).toEqual([
+      [0, 'o0', 'new', 5],
+      [1, 'o1', 't1', 'now'],
+      [2, 'o2', 't2', 5],
+    ]);
+    await deleteChapterTranslations(1, 'c.xhtml');
+    expect(await getChapterTranslations(1, 'c.xhtml')).toEqual([]);
+  });
+
+  it('an item without translation stores none of that call, earlier saves stay', async () => {
+    await saveChapterTranslations(1, 'c.xhtml', items(2));
+    const broken = [...items(5, '-b'), { index: 5, original: 'o5' } as never];
+    await expect(saveChapterTranslations(1, 'c.xhtml', broken)).rejects.toThrow(/NOT NULL/);
+    expect((await getChapterTranslations(1, 'c.xhtml')).map((r) => r.translated_text)).toEqual(['t0', 't1']);
+  });
+});
+
+describe('media', () => {
+  const media = (bookId: number, href: string) =>
+    createBookMedia({ book_id: bookId, chapter_href: href, media_type: 'audio/mpeg', media_path: `audio/${bookId}/a.mp3` });
+
+  it('applies the defaults and refuses a second row for a chapter', async () => {
+    const id = await media(1, 'Text/ch01.xhtml');
+    expect((await all('SELECT * FROM book_media WHERE id = ?', id))[0]).toMatchObject({
+      duration: null,
+      smil_path: null,
+      absolute_start_time: 0,
+      audio_mode: 'single',
+      chapter_audio_offset: 0,
+    });
+    await expect(media(1, 'Text/ch01.xhtml')).rejects.toThrow(/UNIQUE/);
+  });
+
+  it('sync points come back by start time; many of them save whole or not at all', async () => {
+    const mediaId = await media(1, 'c.xhtml');
+    const points = Array.from({ length: 7000 }, (_, i) => ({
+      text_id: `p${i}`,
+      audio_src: 'a.mp3',
+      clip_begin: 7000 - i,
+      clip_end: 7001 - i,
+    }));
+    await createMediaSyncPoints(mediaId, points);
+    const rows = await getMediaSyncPoints(mediaId);
+    expect(rows).toHaveLength(7000);
+    expect(rows[0]).toMatchObject({ text_id: 'p6999', clip_begin: 1, text_content: null });
+
+    const broken = [...points, { text_id: 'x', audio_src: 'a.mp3', clip_begin: 1 } as never];
+    await expect(createMediaSyncPoints(mediaId + 1, broken)).rejects.toThrow(/NOT NULL/);
+    expect(await getMediaSyncPoints(mediaId + 1)).toEqual([]);
+  });
+
+  it('deleteBookMedia leaves the sync points', async () => {
+    const mediaId = await media(1, 'c.xhtml');
+    await createMediaSyncPoints(mediaId, [{ text_id: 'p', audio_src: 'a', clip_begin: 0, clip_end: 1 }]);
+    await deleteBookMedia(1);
+    expect(await count('book_media')).toBe(0);
+    expect(await getMediaSyncPoints(mediaId)).toHaveLength(1);
+  });
+
+  describe('getChapterMedia', () => {
+    const messages = () => logService.getLogsByTag('getChapterMedia').map((e) => [e.message, e.data]);
+
+    beforeEach(async () => {
+      await logService.clear();
+    });
+
+    it.each([
+      ['the exact href', 'Text/ch01.xhtml', 'Text/ch01.xhtml'],
+      ['the href without its fragment', 'Text/ch01.xhtml#p5', 'Text/ch01.xhtml'],
+      ['another folder prefix', 'OEBPS/Text/ch01.xhtml', 'Text/ch01.xhtml'],
+      ['a stored bare file name', 'OEBPS/ch02.xhtml#x', 'ch02.xhtml'],
+      ['letters in another case', 'text/CH01.XHTML', 'Text/ch01.xhtml'],
+    ])('finds %s', async (_label, href, stored) => {
+      await media(1, 'Text/ch01.xhtml');
+      await media(1, 'ch02.xhtml');
+      expect((await getChapterMedia(1, href))?.chapter_href).toBe(stored);
+    });
+
+    it.each([
+      ['a name that is the end of a longer one', 'Text/1.xhtml', 'Text/11.xhtml'],
+      ['"_" as a wildcard', 'ch_1.xhtml', 'ch01.xhtml'],
+      ['"%" as a wildcard', '%.xhtml', 'Text/ch01.xhtml'],
+      ['a name from another book', 'Text/ch01.xhtml', null],
+    ])('does not match %s', async (_label, href, stored) => {
+      if (stored) await media(1, stored);
+      await media(2, 'Text/ch01.xhtml');
+      expect(await getChapterMedia(1, href)).toBeNull();
+    });
+
+    it('logs every step of a fragment and file-name lookup', async () => {
+      await media(1, 'Text/ch01.xhtml');
+      await getChapterMedia(1, 'OEBPS/Text/ch01.xhtml#p5');
+      expect(messages()).toEqual([
+        ['查询参数', { bookId: 1, chapterHref: 'OEBPS/Text/ch01.xhtml#p5' }],
+        ['精确匹配', '未找到'],
+        ['尝试移除锚点', 'OEBPS/Text/ch01.xhtml'],
+        ['锚点匹配', '未找到'],
+        ['尝试文件名匹配', 'ch01.xhtml'],
+        ['文件名匹配', '找到: Text/ch01.xhtml'],
+      ]);
+    });
+
+    it('skips the file-name query for an href ending in a slash and lists the book media', async () => {
+      await media(1, 'a.xhtml');
+      await media(1, 'b.xhtml');
+      expect(await getChapterMedia(1, 'Text/')).toBeNull();
+      expect(messages()).toEqual([
+        ['查询参数', { bookId: 1, chapterHref: 'Text/' }],
+        ['精确匹配', '未找到'],
+        ['尝试文件名匹配', undefined],
+        ['该图书所有音频章节', ['a.xhtml', 'b.xhtml']],
+      ]);
+    });
+
+    it('answers nothing for a book without media after logging an empty list', async () => {
+      expect(await getChapterMedia(3, 'c.xhtml')).toBeNull();
+      expect(messages().slice(-2)).toEqual([
+        ['文件名匹配', '未找到'],
+        ['该图书所有音频章节', []],
+      ]);
+    });
+  });
+});
