@@ -166,11 +166,11 @@ describe('books', () => {
 describe('chapters', () => {
   /** A three-level table of contents; parent_id holds the parent's position. */
   const toc = (bookId: number): NewChapter[] => [
-    { book_id: bookId, title: 'Part 1', href: 'p1.xhtml', position: 0, level: 0 },
+    { book_id: bookId, title: 'Book One', href: 'p1.xhtml', position: 0, level: 0 },
     { book_id: bookId, title: 'Ch 1', href: 'c1.xhtml', position: 1, level: 1, parent_id: 0 },
     { book_id: bookId, title: 'Sec 1.1', href: 'c1.xhtml#s1', position: 2, level: 2, parent_id: 1 },
     { book_id: bookId, title: 'Ch 2', href: 'c2.xhtml', position: 3, level: 1, parent_id: 0 },
-    { book_id: bookId, title: 'Part 2', href: 'p2.xhtml', position: 4, level: 0 },
+    { book_id: bookId, title: 'Book Two', href: 'p2.xhtml', position: 4, level: 0 },
   ];
 
   it('createChaptersBatch links every entry to its parent row and logs the count', async () => {
@@ -179,11 +179,11 @@ describe('chapters', () => {
     const rows = await getChaptersByBookId(id);
     const idOf = (title: string) => rows.find((r) => r.title === title)!.id;
     expect(rows.map((r) => [r.title, r.position, r.level, r.parent_id])).toEqual([
-      ['Part 1', 0, 0, null],
-      ['Ch 1', 1, 1, idOf('Part 1')],
+      ['Book One', 0, 0, null],
+      ['Ch 1', 1, 1, idOf('Book One')],
       ['Sec 1.1', 2, 2, idOf('Ch 1')],
-      ['Ch 2', 3, 1, idOf('Part 1')],
-      ['Part 2', 4, 0, null],
+      ['Ch 2', 3, 1, idOf('Book One')],
+      ['Book Two', 4, 0, null],
     ]);
     expect(output.texts('log')).toContain('[createChaptersBatch] 成功插入 5 个章节');
   });
