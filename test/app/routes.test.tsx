@@ -1,0 +1,133 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import path from 'path';
+
+import { toast } from '@/store/toastStore';
+
+// The package ships untranspiled ESM that the test transform skips; this is its whole API.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+const APP_DIR = path.resolve(__dirname, '../../src/app');
+const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
+
+function tabButtons() {
+  return screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('tab-'));
+}
+
+describe('tab group', () => {
+  it('shows five tabs in order with their labels, home first', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('tab-index');
+    const tabs = tabButtons();
+    expect(tabs.map((t) => t.props.testID)).toEqual(['tab-index', 'tab-vocabulary', 'tab-stats', 'tab-sources', 'tab-my']);
+    tabs.forEach((tab, i) => expect(within(tab).getByText(TAB_LABELS[i])).toBeOnTheScreen());
+    expect(screen.getByTestId('tab-index')).toBeSelected();
+    expect(screen.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['tab-vocabulary', '/vocabulary', '生词本'],
+    ['tab-stats', '/stats', '统计'],
+    ['tab-sources', '/sources', '新闻'],
+    ['tab-my', '/my', '我的'],
+  ])('pressing %s opens %s', async (testID, pathname, title) => {
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId(testID));
+    await waitFor(() => expect(screen.getPathname()).toBe(pathname));
+    expect(screen.getByTestId(testID)).toBeSelected();
+    expect(screen.getByTestId('tab-index')).not.toBeSelected();
+    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a press on the focused tab changes nothing', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/stats' });
+    const before = screen.getRouterState();
+    fireEvent.press(await screen.findByTestId('tab-stats'));
+    expect(screen.getPathname()).toBe('/stats');
+    expect(screen.getRouterState()).toEqual(before);
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/auth/login', '登录', {}],
+    ['/auth/register', '注册', {}],
+    ['/auth/verify-otp?email=a%40b.cn&fullName=Li%20Lei', '验证邮箱', { email: 'a@b.cn', fullName: 'Li Lei' }],
+    ['/auth/forgot-password', '忘记密码', {}],
+    ['/articles/add?sharedText=Hello%20world', '添加文章', { sharedText: 'Hello world' }],
+    ['/articles/add', '添加文章', {}],
+    ['/articles/list', '文章列表', {}],
+    ['/articles/read?id=12', '阅读文章', { id: '12' }],
+    [
+      '/sources/source-detail?id=bbc&title=BBC&description=News&rssUrl=https%3A%2F%2Ffeeds.example%2Frss&icon=globe',
+      '新闻源',
+      { id: 'bbc', title: 'BBC', description: 'News', rssUrl: 'https://feeds.example/rss', icon: 'globe' },
+    ],
+    ['/sources/article-detail?title=T&description=D', '文章详情', { title: 'T', description: 'D' }],
+    [
+      '/sources/article-detail?generatedKey=k1&sourceId=ai_generated&title=T',
+      '文章详情',
+      { generatedKey: 'k1', sourceId: 'ai_generated', title: 'T' },
+    ],
+    ['/books/list', '书架', {}],
+    ['/books/read?id=42', '阅读书籍', { id: '42' }],
+    ['/ai-analysis/article?articleId=3', 'AI 文章分析', { articleId: '3' }],
+    ['/ai-analysis/paragraph?articleId=3&paragraphId=9', 'AI 段落分析', { articleId: '3', paragraphId: '9' }],
+    ['/ai-analysis/word?word=serendipity&paragraphContent=A%20b.', 'AI 单词分析', { word: 'serendipity', paragraphContent: 'A b.' }],
+    ['/ai-article-generate', 'AI 助记文章', {}],
+    ['/profile-edit', '编辑资料', {}],
+    ['/translation-preference', '翻译设置', {}],
+    ['/read-aloud-preference', '朗读设置', {}],
+    ['/data-backup', '数据备份', {}],
+    ['/about', '关于', {}],
+    ['/developer', '开发者选项', {}],
+    ['/logs', '日志', {}],
+  ] as [string, string, Record<string, string>][])('%s opens its screen with its parameters', async (url, title, params) => {
+    renderRouter(APP_DIR, { initialUrl: url });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getPathname()).toBe(url.split('?')[0]);
+    for (const [name, value] of Object.entries(params)) {
+      expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(`${name}: ${value}`);
+    }
+    expect(screen.queryAllByTestId(/^param-/)).toHaveLength(Object.keys(params).length);
+  });
+
+  it('takes the first value of a repeated parameter', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/articles/read?id=5&id=6' });
+    expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 5');
+  });
+
+  it('hands the book reader its id as an integer', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
+    expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 42');
+  });
+
+  it('goes back from a stacked screen with its back button', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('tab-index');
+    act(() => {
+      require('expo-router').router.push('/about');
+    });
+    expect(await screen.findByText('关于')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('top-nav-back'));
+    await waitFor(() => expect(screen.getPathname()).toBe('/'));
+  });
+
+  it('shows no navigator header on any screen', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/auth/verify-otp?email=a' });
+    await screen.findByText('验证邮箱');
+    // A navigator header would repeat the route name as its title.
+    expect(screen.queryByText('verify-otp')).toBeNull();
+    expect(screen.queryByText('auth')).toBeNull();
+  });
+
+  it('draws toasts above the screens', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/about' });
+    await screen.findByText('关于');
+    act(() => {
+      toast.success('已保存');
+    });
+    expect(await screen.findByText('已保存')).toBeOnTheScreen();
+  });
+});
