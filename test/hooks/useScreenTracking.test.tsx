@@ -1,0 +1,55 @@
+import { renderRouter, testRouter } from 'expo-router/testing-library';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { SCREENS } from '@/constants/screens';
+import { useScreenTracking } from '@/hooks/useScreenTracking';
+import { analyticsService } from '@/services/analyticsService';
+
+// The package ships untransformed ES modules that this Jest set-up does not
+// transform; this is its whole content.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+let logScreenView: jest.SpyInstance;
+beforeEach(() => {
+  logScreenView = jest.spyOn(analyticsService, 'logScreenView').mockResolvedValue(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function Home() {
+  useScreenTracking(SCREENS.HOME.screenName, SCREENS.HOME.screenClass);
+  return <Text>home</Text>;
+}
+function About() {
+  useScreenTracking(SCREENS.ABOUT.screenName, SCREENS.ABOUT.screenClass);
+  return <Text>about</Text>;
+}
+function Other() {
+  return <Text>other</Text>;
+}
+
+test('a screen reports a view when shown and on every return to it', async () => {
+  renderRouter({ index: Home, about: About, other: Other }, { initialUrl: '/' });
+  expect(logScreenView.mock.calls).toEqual([['Home', 'HomeScreen']]);
+
+  testRouter.push('/other');
+  testRouter.back('/');
+  testRouter.push('/about');
+  testRouter.back('/');
+
+  expect(logScreenView.mock.calls).toEqual([
+    ['Home', 'HomeScreen'],
+    ['Home', 'HomeScreen'],
+    ['About', 'AboutScreen'],
+    ['Home', 'HomeScreen'],
+  ]);
+});
+
+test('the screen table holds the thirteen reported screens', () => {
+  expect(Object.values(SCREENS).map((s) => s.screenName)).toEqual([
+    'Home', 'Vocabulary', 'Stats', 'Sources', 'Profile', 'ArticleRead', 'AIArticleGenerate',
+    'AIAnalysis_Article', 'AIAnalysis_Paragraph', 'AIAnalysis_Word', 'TranslationPreference', 'DataBackup', 'About',
+  ]);
+});
