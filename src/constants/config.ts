@@ -1,0 +1,31 @@
+import Constants from 'expo-constants';
+
+/** The account service's connection values from the build configuration. */
+export interface AccountServiceConfig {
+  supabaseUrl?: string;
+  supabaseAnonKey?: string;
+  orvantaAppId?: string;
+  orvantaAppKey?: string;
+}
+
+const DEFAULT_APP_VERSION = '1.0.0';
+
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** The app version of the build, "1.0.0" when it gives none. */
+export function getAppVersion(): string {
+  return readText(Constants.expoConfig?.version) ?? DEFAULT_APP_VERSION;
+}
+
+/** The four connection values; each is absent when the build gives none. */
+export function getAccountServiceConfig(): AccountServiceConfig {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    supabaseUrl: readText(extra.supabaseUrl),
+    supabaseAnonKey: readText(extra.supabaseAnonKey),
+    orvantaAppId: readText(extra.orvantaAppId),
+    orvantaAppKey: readText(extra.orvantaAppKey),
+  };
+}
