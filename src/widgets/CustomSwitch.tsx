@@ -40,7 +40,7 @@ export function CustomSwitch({ value, onValueChange, testID }: CustomSwitchProps
       onPress={() => onValueChange(!value)}
       style={[styles.track, { backgroundColor: switchTrackColor(value, colors.primary, colors.background) }]}
     >
-      <Animated.View style={[styles.thumb, { backgroundColor: colors.card, transform: [{ translateX: offset }] }]} />
+      <Animated.View testID="switch-thumb" style={[styles.thumb, { backgroundColor: colors.card, transform: [{ translateX: offset }] }]} />
     </Pressable>
   );
 }

@@ -32,7 +32,7 @@ export function TopNavBar({ title, onBack, rightButton, showBackButton = true }:
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {title ? (
-        <View pointerEvents="box-none" style={[styles.titleRow, { top }]}>
+        <View testID="top-nav-title" pointerEvents="box-none" style={[styles.titleRow, { top }]}>
           <GlassBackground {...FLOATING_GLASS} style={styles.titleCapsule}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: colors.text }]}>
               {title}
