@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import path from 'path';
 
 import { toast } from '@/store/toastStore';
@@ -17,13 +18,13 @@ function tabButtons() {
 
 describe('tab group', () => {
   it('shows five tabs in order with their labels, home first', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/' });
+    const app = renderRouter(APP_DIR, { initialUrl: '/' });
     await screen.findByTestId('tab-index');
     const tabs = tabButtons();
     expect(tabs.map((t) => t.props.testID)).toEqual(['tab-index', 'tab-vocabulary', 'tab-stats', 'tab-sources', 'tab-my']);
     tabs.forEach((tab, i) => expect(within(tab).getByText(TAB_LABELS[i])).toBeOnTheScreen());
     expect(screen.getByTestId('tab-index')).toBeSelected();
-    expect(screen.getPathname()).toBe('/');
+    expect(app.getPathname()).toBe('/');
   });
 
   it.each([
@@ -32,20 +33,20 @@ describe('tab group', () => {
     ['tab-sources', '/sources', '新闻'],
     ['tab-my', '/my', '我的'],
   ])('pressing %s opens %s', async (testID, pathname, title) => {
-    renderRouter(APP_DIR, { initialUrl: '/' });
+    const app = renderRouter(APP_DIR, { initialUrl: '/' });
     fireEvent.press(await screen.findByTestId(testID));
-    await waitFor(() => expect(screen.getPathname()).toBe(pathname));
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
     expect(screen.getByTestId(testID)).toBeSelected();
     expect(screen.getByTestId('tab-index')).not.toBeSelected();
     expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a press on the focused tab changes nothing', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/stats' });
-    const before = screen.getRouterState();
+    const app = renderRouter(APP_DIR, { initialUrl: '/stats' });
+    const before = app.getRouterState();
     fireEvent.press(await screen.findByTestId('tab-stats'));
-    expect(screen.getPathname()).toBe('/stats');
-    expect(screen.getRouterState()).toEqual(before);
+    expect(app.getPathname()).toBe('/stats');
+    expect(app.getRouterState()).toEqual(before);
   });
 });
 
@@ -84,9 +85,9 @@ describe('route table', () => {
     ['/developer', '开发者选项', {}],
     ['/logs', '日志', {}],
   ] as [string, string, Record<string, string>][])('%s opens its screen with its parameters', async (url, title, params) => {
-    renderRouter(APP_DIR, { initialUrl: url });
+    const app = renderRouter(APP_DIR, { initialUrl: url });
     expect(await screen.findByText(title)).toBeOnTheScreen();
-    expect(screen.getPathname()).toBe(url.split('?')[0]);
+    expect(app.getPathname()).toBe(url.split('?')[0]);
     for (const [name, value] of Object.entries(params)) {
       expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(`${name}: ${value}`);
     }
@@ -104,14 +105,12 @@ describe('route table', () => {
   });
 
   it('goes back from a stacked screen with its back button', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/' });
+    const app = renderRouter(APP_DIR, { initialUrl: '/' });
     await screen.findByTestId('tab-index');
-    act(() => {
-      require('expo-router').router.push('/about');
-    });
+    act(() => router.push('/about'));
     expect(await screen.findByText('关于')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('top-nav-back'));
-    await waitFor(() => expect(screen.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
   });
 
   it('shows no navigator header on any screen', async () => {

@@ -9,7 +9,7 @@ import { CapsuleToggle } from '@/widgets/CapsuleToggle';
 import { CustomSwitch } from '@/widgets/CustomSwitch';
 import { FloatingButton } from '@/widgets/FloatingButton';
 import { GlassBackground } from '@/widgets/GlassBackground';
-import { SettingCard } from '@/widgets/SettingCard';
+import { SettingCard, type SettingCardProps } from '@/widgets/SettingCard';
 import { TopNavBar } from '@/widgets/TopNavBar';
 
 const mockBack = jest.fn();
@@ -157,7 +157,7 @@ describe('SettingCard', () => {
     ['without onPress', {}, false],
     ['with a right element', { onPress: () => undefined, rightElement: <Text>开</Text> }, false],
     ['with showChevron false', { onPress: () => undefined, showChevron: false }, false],
-  ])('%s: chevron %p', (_name, props, chevron) => {
+  ] as [string, Partial<SettingCardProps>, boolean][])('%s: chevron %p', (_name, props, chevron) => {
     render(<SettingCard label="主题" value="浅色" {...props} />);
     expect(screen.getByText('浅色')).toHaveStyle({ color: LIGHT_COLORS.textSecondary });
     expect(screen.queryByTestId('setting-chevron') !== null).toBe(chevron);

@@ -22,7 +22,7 @@ describe('TranslationProgressBar', () => {
     rerender(<TranslationProgressBar visible current={current} total={total} onCancel={() => undefined} />);
     expect(screen.getByText(`${current}/${total} 段落`)).toBeOnTheScreen();
     expect(screen.getByText(`预计剩余: ${seconds}秒`)).toBeOnTheScreen();
-    expect(screen.getByTestId('translation-progress-fill')).toHaveStyle({ width: `${(current / total) * 100}%` });
+    expect(screen.getByTestId('translation-progress-fill')).toHaveStyle({ width: `${(current / total) * 100}%` as `${number}%` });
   });
 
   it('keeps the estimate between changes instead of counting down', () => {
@@ -36,7 +36,7 @@ describe('TranslationProgressBar', () => {
   it.each([
     [0, 0, '0%'],
     [5, 5, '100%'],
-  ])('%d of %d: bar %s and no estimate', (current, total, width) => {
+  ] as [number, number, `${number}%`][])('%d of %d: bar %s and no estimate', (current, total, width) => {
     render(<TranslationProgressBar visible current={current} total={total} onCancel={() => undefined} />);
     expect(screen.getByTestId('translation-progress-fill')).toHaveStyle({ width });
     expect(screen.queryByText(/预计剩余/)).toBeNull();
