@@ -154,6 +154,25 @@ describe('auth against the service', () => {
     expect(await client.auth.getCurrentUser()).toBeNull();
   });
 
+  test('an access token about to expire is refreshed with the refresh token, without a new report', async () => {
+    service.addUser({ email: 'r@example.com', password: 'secret-1' });
+    const client = connect();
+    const { reports, next } = watch(client);
+    const user = await client.auth.signIn({ email: 'r@example.com', password: 'secret-1' });
+    await next(1);
+    const before = JSON.parse((await keyValueStore.getItem(SESSION_STORAGE_KEY)) ?? 'null');
+
+    // One minute before the hour-long token runs out.
+    const later = Date.now() + 3540 * 1000;
+    jest.spyOn(Date, 'now').mockImplementation(() => later);
+    expect(await client.auth.getCurrentUser()).toMatchObject({ id: user.id });
+    expect(service.requestsTo('/auth/v1/token').filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
+    const after = JSON.parse((await keyValueStore.getItem(SESSION_STORAGE_KEY)) ?? 'null');
+    expect(after.refresh_token).not.toBe(before.refresh_token);
+    await settle();
+    expect(reports).toHaveLength(1);
+  });
+
   test('nobody signed in: no current user and no report', async () => {
     const client = connect();
     const { reports } = watch(client);
