@@ -4,11 +4,6 @@ import path from 'path';
 
 import { toast } from '@/store/toastStore';
 
-// The package ships untranspiled ESM that the test transform skips; this is its whole API.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
 
