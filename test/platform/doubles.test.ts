@@ -129,3 +129,21 @@ describe('doubles under fake timers', () => {
     expect((await FileSystem.getInfoAsync(`${FileSystem.documentDirectory}none`)).exists).toBe(false);
   });
 });
+
+describe('real fetch edge cases', () => {
+  test('a refused connection rejects the request and an empty reply reads as empty', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const http = require('http') as typeof import('http');
+    const server = http.createServer((_req, res) => {
+      res.statusCode = 204;
+      res.end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    const reply = await fetch(`http://127.0.0.1:${port}/`);
+    expect(reply.status).toBe(204);
+    expect(await reply.text()).toBe('');
+    await new Promise<void>((r) => server.close(() => r()));
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow('fetch failed');
+  });
+});

@@ -1,7 +1,13 @@
-import { fetch, Headers, Request, Response, FormData } from 'undici';
+// undici reports resource timings through performance.markResourceTiming,
+// which Jest's environment lacks; without it a refused connection or an empty
+// reply throws outside the request. It must exist before undici loads.
+const perf = performance as Performance & { markResourceTiming?: () => void };
+perf.markResourceTiming ??= () => undefined;
 
 // jest-expo installs a stubbed fetch whose bodies come back undefined; tests
 // that talk to a local server need the real one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 for (const [name, value] of Object.entries({ fetch, Headers, Request, Response, FormData })) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
