@@ -324,9 +324,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
       } else {
         endSession(record);
       }
-      // The real service answers 204; an empty JSON body keeps undici's timing hook out of Jest's
-      // reduced `performance` object, and auth-js ignores the body either way.
-      return { status: 200, body: {} };
+      return { status: 204, body: null };
     }
 
     if (method === 'GET' && route === '/user') {

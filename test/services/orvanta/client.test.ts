@@ -299,15 +299,6 @@ describe('auth against the service', () => {
   });
 
   test('an unreachable service fails without an AuthError', async () => {
-    // undici reports the timing of a failed request through performance.markResourceTiming,
-    // which the Jest environment's performance object lacks; a copy loaded after a no-op stands in.
-    const perf = performance as unknown as { markResourceTiming?: () => void };
-    const realFetch = globalThis.fetch;
-    perf.markResourceTiming ??= () => undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      globalThis.fetch = require('undici').fetch;
-    });
     try {
       const client = connect();
       await service.close();
@@ -321,7 +312,6 @@ describe('auth against the service', () => {
         expect(failure).not.toBeInstanceOf(AuthError);
       }
     } finally {
-      globalThis.fetch = realFetch;
       service = await startFakeAccountService();
     }
   });
