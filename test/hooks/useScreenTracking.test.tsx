@@ -6,12 +6,6 @@ import { SCREENS } from '@/constants/screens';
 import { useScreenTracking } from '@/hooks/useScreenTracking';
 import { analyticsService } from '@/services/analyticsService';
 
-// The package ships untransformed ES modules that this Jest set-up does not
-// transform; this is its whole content.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 let logScreenView: jest.SpyInstance;
 beforeEach(() => {
   logScreenView = jest.spyOn(analyticsService, 'logScreenView').mockResolvedValue(undefined);

@@ -15,3 +15,11 @@ for (const [name, value] of Object.entries({ fetch, Headers, Request, Response, 
 // jest-expo replaces expo-file-system/legacy with empty stubs; the project's
 // double (mapped in jest.config.js) works on real files instead.
 jest.unmock('expo-file-system/legacy');
+
+// Icon fonts count as loaded, as they are in a built app; otherwise every icon
+// re-renders after an asynchronous font load outside the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
