@@ -1,19 +1,8 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
-export type AnalyticsParamValue = string | number | boolean;
+import type { AnalyticsClient, AnalyticsClientLoad, AnalyticsParamValue } from './firebaseAnalytics.types';
 
-/** The calls the app makes on the Firebase Analytics client. */
-export interface AnalyticsClient {
-  logEvent(name: string, params?: Record<string, AnalyticsParamValue>): Promise<void>;
-  logScreenView(params: { screen_name: string; screen_class: string }): Promise<void>;
-  setUserId(id: string | null): Promise<void>;
-  setUserProperty(name: string, value: string | null): Promise<void>;
-  resetAnalyticsData(): Promise<void>;
-}
-
-export type AnalyticsClientLoad =
-  | { client: AnalyticsClient }
-  | { client: null; reason: 'host' | 'unavailable' };
+export type { AnalyticsClient, AnalyticsClientLoad, AnalyticsParamValue } from './firebaseAnalytics.types';
 
 /** True inside the platform's development host app, which carries no Firebase client. */
 export function isDevelopmentHost(): boolean {

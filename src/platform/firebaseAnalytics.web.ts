@@ -1,17 +1,7 @@
 // The web preview has no native Firebase client: analytics runs simulated.
-export type AnalyticsParamValue = string | number | boolean;
+import type { AnalyticsClientLoad } from './firebaseAnalytics.types';
 
-export interface AnalyticsClient {
-  logEvent(name: string, params?: Record<string, AnalyticsParamValue>): Promise<void>;
-  logScreenView(params: { screen_name: string; screen_class: string }): Promise<void>;
-  setUserId(id: string | null): Promise<void>;
-  setUserProperty(name: string, value: string | null): Promise<void>;
-  resetAnalyticsData(): Promise<void>;
-}
-
-export type AnalyticsClientLoad =
-  | { client: AnalyticsClient }
-  | { client: null; reason: 'host' | 'unavailable' };
+export type { AnalyticsClient, AnalyticsClientLoad, AnalyticsParamValue } from './firebaseAnalytics.types';
 
 export function isDevelopmentHost(): boolean {
   return true;

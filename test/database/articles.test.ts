@@ -8,15 +8,9 @@ import {
 } from '@/database/articles';
 import { getDb } from '@/database/connection';
 import { getParagraphsByArticleId } from '@/database/paragraphs';
-import { initDatabase } from '@/database/schema';
-import { captureConsole } from '../support/consoleCapture';
-import { all, count, exec } from './helpers';
+import { all, count, exec, initDatabaseQuietly } from './helpers';
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(() => exec('DELETE FROM articles; DELETE FROM paragraphs; DROP TRIGGER IF EXISTS fail_paragraph;'));
 

@@ -28,20 +28,15 @@ import {
   type NewChapter,
 } from '@/database/books';
 import { getDb } from '@/database/connection';
-import { initDatabase } from '@/database/schema';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 import { logService } from '@/services/logService';
 import { __localPath } from '../platform/expo-file-system-legacy';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
-import { all, count, exec } from './helpers';
+import { all, count, exec, initDatabaseQuietly } from './helpers';
 
 let output: ConsoleCapture;
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(async () => {
   output = captureConsole();

@@ -1,4 +1,7 @@
 import { getDb } from '@/database/connection';
+import { initDatabase } from '@/database/schema';
+
+import { captureConsole } from '../support/consoleCapture';
 
 /** Column names of a table, in their stored order. */
 export async function columnsOf(table: string): Promise<string[]> {
@@ -52,4 +55,14 @@ export function fakeClock(now: Date | number): void {
       'clearTimeout',
     ],
   });
+}
+
+/** Creates the schema once for a test file, keeping its console lines out of the output. */
+export async function initDatabaseQuietly(): Promise<void> {
+  const quiet = captureConsole();
+  try {
+    await initDatabase();
+  } finally {
+    quiet.restore();
+  }
 }

@@ -3,10 +3,9 @@ import * as fs from 'fs';
 
 import { getDb } from '@/database/connection';
 import { DatabaseMaintenance } from '@/database/maintenance';
-import { initDatabase } from '@/database/schema';
 import { __localPath } from '../platform/expo-file-system-legacy';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
-import { all, count, exec } from './helpers';
+import { all, count, exec, initDatabaseQuietly } from './helpers';
 
 const doc = () => FileSystem.documentDirectory as string;
 /** Local path of a document-folder path written with plain (unencoded) names. */
@@ -20,11 +19,7 @@ function place(relative: string) {
 
 let output: ConsoleCapture;
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(async () => {
   output = captureConsole();

@@ -13,18 +13,12 @@ import {
   updateParagraphAnalysis,
   updateParagraphTranslation,
 } from '@/database/paragraphs';
-import { initDatabase } from '@/database/schema';
-import { captureConsole } from '../support/consoleCapture';
-import { all, exec } from './helpers';
+import { all, exec, initDatabaseQuietly } from './helpers';
 
 const ARTICLE = 1;
 const OTHER = 2;
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(() => exec('DELETE FROM paragraphs; DROP TRIGGER IF EXISTS fail_write;'));
 

@@ -20,16 +20,10 @@ import {
   recordReadingTime,
   recordWordsRead,
 } from '@/database/readingStats';
-import { initDatabase } from '@/database/schema';
-import { captureConsole } from '../support/consoleCapture';
 import { withTimeZone } from '../support/timezone';
-import { all, exec, fakeClock } from './helpers';
+import { all, exec, fakeClock, initDatabaseQuietly } from './helpers';
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(() => exec('DELETE FROM daily_stats; DELETE FROM reading_stats; DELETE FROM user_goals;'));
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,4 @@
 import { getDb } from '@/database/connection';
-import { initDatabase } from '@/database/schema';
 import {
   cleanOldCache,
   clearAllCache,
@@ -17,14 +16,9 @@ import {
   resetUnfamiliarCount,
 } from '@/database/vocabulary';
 import { deleteWordCustomNote, getWordCustomNote, setWordCustomNote } from '@/database/wordNotes';
-import { captureConsole } from '../support/consoleCapture';
-import { all, exec, fakeClock } from './helpers';
+import { all, exec, fakeClock, initDatabaseQuietly } from './helpers';
 
-beforeAll(async () => {
-  const quiet = captureConsole();
-  await initDatabase();
-  quiet.restore();
-});
+beforeAll(initDatabaseQuietly);
 
 beforeEach(() => exec('DELETE FROM vocabulary; DELETE FROM word_custom_notes; DELETE FROM translation_cache;'));
 afterEach(() => jest.useRealTimers());
