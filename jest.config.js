@@ -18,5 +18,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@epubjs-react-native|@supabase|zustand|standard-navigation))',
   ],
+  reporters: ['default', '<rootDir>/test/support/summaryReporter.js'],
   testTimeout: 20000,
 };
