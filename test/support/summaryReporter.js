@@ -1,9 +1,11 @@
-// Prints one plain closing line for the whole run, for CI logs.
+// Prints one plain closing line for the whole run, for CI logs. Jest writes
+// its own summary after the custom reporters, so the line waits for exit.
 class SummaryReporter {
   onRunComplete(_contexts, results) {
     const skipped = results.numPendingTests + results.numTodoTests;
     const tail = skipped > 0 ? `, ${skipped} skipped` : '';
-    process.stderr.write(`\njest: ${results.numPassedTests} passed, ${results.numFailedTests} failed${tail}\n`);
+    const line = `jest: ${results.numPassedTests} passed, ${results.numFailedTests} failed${tail}\n`;
+    process.once('exit', () => process.stderr.write(line));
   }
 }
 
