@@ -2,6 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 const orNone = (value: string | undefined): string | undefined => (value && value.length > 0 ? value : undefined);
 
+// Firebase needs the project's own google-services.json; without it the app
+// builds and its analytics runs in simulated mode.
+const googleServicesFile = orNone(process.env.GOOGLE_SERVICES_JSON);
+
 const config: ExpoConfig = {
   name: '墨舟云笺',
   slug: 'lexivane',
@@ -11,6 +15,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.lexivane.reader',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
@@ -24,7 +29,7 @@ const config: ExpoConfig = {
     'expo-audio',
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#f9fafb' }],
-    '@react-native-firebase/app',
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     ['expo-share-intent', { disableIOS: true, androidIntentFilters: ['text/*'] }],
   ],
   experiments: {
