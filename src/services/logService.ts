@@ -16,9 +16,14 @@ const LEVELS: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];
 
 type LogStore = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
+// Also catches errors made in another realm (a native bridge, a worker), which fail instanceof.
+function isError(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
 /** Errors keep their name and message (plain JSON turns them into {}). */
 function errorAwareReplacer(_key: string, value: unknown): unknown {
-  if (value instanceof Error) {
+  if (isError(value)) {
     return { ...(value as unknown as Record<string, unknown>), name: value.name, message: value.message };
   }
   return value;
@@ -150,6 +155,8 @@ export class LogService {
   private async mergeStored(): Promise<void> {
     try {
       const text = await this.store.getItem(LOG_STORAGE_KEY);
+      // A clear() while the read was under way has superseded what is stored.
+      if (this.storedMerged) return;
       this.storedMerged = true;
       if (text) {
         const stored = parseStoredLogs(text);

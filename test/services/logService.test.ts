@@ -1,3 +1,5 @@
+import { runInNewContext } from 'vm';
+
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LOG_STORAGE_KEY, LogService, type LogEntry } from '@/services/logService';
 
@@ -73,6 +75,14 @@ describe('data copies', () => {
     const [alone, member] = stored();
     expect(alone.data).toEqual({ name: 'TypeError', message: '磁盘已满' });
     expect(member.data).toEqual({ path: '/books/a.epub', error: { name: 'TypeError', message: '磁盘已满' } });
+  });
+
+  test('an Error from another realm is recognised too', async () => {
+    const log = new LogService();
+    const foreign = runInNewContext('new RangeError("越界")') as Error;
+    expect(foreign instanceof Error).toBe(false);
+    log.error('NativeUnzip', '解压失败', { error: foreign });
+    expect((await log.getLogs())[0].data).toEqual({ error: { name: 'RangeError', message: '越界' } });
   });
 
   test('the copy is detached from the caller, and the console gets the value as passed', async () => {
@@ -248,6 +258,31 @@ describe('queries and clear', () => {
     second.info('B', 'after');
     await settle();
     expect(stored().map((e) => e.message)).toEqual(['after']);
+  });
+
+  test('clear while a retried read of the run before is under way keeps the log empty', async () => {
+    await keyValueStore.setItem(LOG_STORAGE_KEY, JSON.stringify([{ timestamp: 1, level: 'info', tag: 'A', message: 'old' }]));
+    let reads = 0;
+    let releaseRetry!: () => void;
+    const store = {
+      getItem: async (key: string) => {
+        reads++;
+        if (reads === 1) throw new Error('读取失败');
+        await new Promise<void>((r) => (releaseRetry = r));
+        return keyValueStore.getItem(key);
+      },
+      setItem: keyValueStore.setItem,
+    };
+    const log = new LogService(store);
+    log.info('B', 'new');
+    await settle();
+    expect(reads).toBe(2);
+    const cleared = log.clear();
+    releaseRetry();
+    await cleared;
+    await settle();
+    expect(await log.getLogs()).toEqual([]);
+    expect(storedEntries()[LOG_STORAGE_KEY]).toBe('[]');
   });
 
   test('clear does not fail when its write fails', async () => {
