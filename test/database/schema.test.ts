@@ -51,6 +51,74 @@ const EXPECTED_INDEXES: Record<string, [string, string[]]> = {
   idx_word_custom_notes_lookup: ['word_custom_notes', ['word', 'source_type', 'source_id']],
 };
 
+const NOW = "DEFAULT strftime('%s', 'now')";
+
+/** Every column as "name TYPE [NOT NULL] [DEFAULT x]", in stored order; the key is always the AUTOINCREMENT id. */
+const EXPECTED_DEFINITIONS: Record<string, string[]> = {
+  articles: ['title TEXT NOT NULL', 'url TEXT', 'content TEXT', `created_at INTEGER ${NOW}`, 'translation TEXT', 'ai_summary TEXT'],
+  vocabulary: ['word TEXT NOT NULL', 'phonetic TEXT', 'translation TEXT', `created_at INTEGER ${NOW}`, 'unfamiliar_count INTEGER DEFAULT 0'],
+  paragraphs: [
+    'article_id INTEGER NOT NULL', 'content TEXT NOT NULL', 'position INTEGER NOT NULL', 'translation TEXT', 'ai_analysis TEXT',
+    `created_at INTEGER ${NOW}`, `updated_at INTEGER ${NOW}`, 'deleted_at INTEGER',
+  ],
+  books: [
+    'title TEXT NOT NULL', 'author TEXT', 'cover_path TEXT', 'file_path TEXT NOT NULL', 'file_size INTEGER', 'language TEXT',
+    'publisher TEXT', 'description TEXT', 'total_chapters INTEGER DEFAULT 0', 'current_location TEXT',
+    'reading_progress REAL DEFAULT 0', `created_at INTEGER ${NOW}`, `updated_at INTEGER ${NOW}`, 'last_read_at INTEGER',
+    'has_audio INTEGER DEFAULT 0',
+  ],
+  book_chapters: [
+    'book_id INTEGER NOT NULL', 'title TEXT NOT NULL', 'href TEXT NOT NULL', 'position INTEGER NOT NULL', 'content TEXT',
+    'word_count INTEGER DEFAULT 0', `created_at INTEGER ${NOW}`, 'level INTEGER DEFAULT 0', 'parent_id INTEGER', 'cfi TEXT',
+  ],
+  book_annotations: [
+    'book_id INTEGER NOT NULL', 'cfi TEXT NOT NULL', 'word TEXT NOT NULL', "type TEXT DEFAULT 'vocabulary'", 'data TEXT',
+    `created_at INTEGER ${NOW}`,
+  ],
+  book_translations: [
+    'book_id INTEGER NOT NULL', 'chapter_href TEXT NOT NULL', 'paragraph_index INTEGER NOT NULL', 'original_text TEXT NOT NULL',
+    'translated_text TEXT NOT NULL', `created_at INTEGER ${NOW}`,
+  ],
+  translation_cache: [
+    'key TEXT NOT NULL', 'text TEXT NOT NULL', 'translation TEXT NOT NULL', "source_lang TEXT DEFAULT 'en'",
+    "target_lang TEXT DEFAULT 'zh'", 'engine TEXT', `created_at INTEGER ${NOW}`,
+  ],
+  reading_stats: [
+    'book_id INTEGER NOT NULL', 'date TEXT NOT NULL', 'reading_time INTEGER DEFAULT 0', 'pages_read INTEGER DEFAULT 0',
+    'words_read INTEGER DEFAULT 0', `created_at INTEGER ${NOW}`,
+  ],
+  book_media: [
+    'book_id INTEGER NOT NULL', 'chapter_href TEXT NOT NULL', 'media_type TEXT NOT NULL', 'media_path TEXT NOT NULL',
+    'duration REAL', 'smil_path TEXT', `created_at INTEGER ${NOW}`, 'absolute_start_time REAL DEFAULT 0',
+    "audio_mode TEXT DEFAULT 'single'", 'chapter_audio_offset REAL DEFAULT 0',
+  ],
+  book_media_sync: [
+    'media_id INTEGER NOT NULL', 'text_id TEXT NOT NULL', 'audio_src TEXT NOT NULL', 'clip_begin REAL NOT NULL',
+    'clip_end REAL NOT NULL', 'text_content TEXT', `created_at INTEGER ${NOW}`,
+  ],
+  daily_stats: [
+    'date TEXT NOT NULL', 'reading_time_seconds INTEGER DEFAULT 0', 'words_encountered INTEGER DEFAULT 0',
+    'words_added INTEGER DEFAULT 0', 'articles_read INTEGER DEFAULT 0', 'books_read_minutes INTEGER DEFAULT 0',
+    `created_at INTEGER ${NOW}`, 'words_mastered INTEGER DEFAULT 0',
+  ],
+  word_custom_notes: [
+    'word TEXT NOT NULL', 'source_type TEXT NOT NULL', 'source_id INTEGER NOT NULL', 'note TEXT NOT NULL',
+    `created_at INTEGER ${NOW}`, `updated_at INTEGER ${NOW}`,
+  ],
+  user_goals: ['goal_type TEXT NOT NULL', 'target_value INTEGER NOT NULL', `created_at INTEGER ${NOW}`, `updated_at INTEGER ${NOW}`],
+};
+
+/** Declared foreign keys: column -> parent table(column), all ON DELETE CASCADE. */
+const EXPECTED_FOREIGN_KEYS: Record<string, string> = {
+  paragraphs: 'article_id -> articles(id)',
+  book_chapters: 'book_id -> books(id)',
+  book_annotations: 'book_id -> books(id)',
+  book_translations: 'book_id -> books(id)',
+  reading_stats: 'book_id -> books(id)',
+  book_media: 'book_id -> books(id)',
+  book_media_sync: 'media_id -> book_media(id)',
+};
+
 /** Unique column sets of a table, from its automatic indexes. */
 async function uniqueSets(table: string): Promise<string[][]> {
   const list = await all<{ name: string; unique: number; origin: string }>(`PRAGMA index_list(${table})`);
@@ -96,6 +164,26 @@ describe('a new database', () => {
     }
   });
 
+  it.each(Object.entries(EXPECTED_DEFINITIONS))('%s has its column types, NOT NULL marks and defaults', async (table, columns) => {
+    const info = await all<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
+      `PRAGMA table_info(${table})`,
+    );
+    const described = info.map((c) =>
+      [c.name, c.type, c.notnull ? 'NOT NULL' : '', c.dflt_value !== null ? `DEFAULT ${c.dflt_value}` : '', c.pk ? 'PK' : '']
+        .filter(Boolean)
+        .join(' '),
+    );
+    expect(described).toEqual(['id INTEGER PK', ...columns]);
+    const [{ sql }] = await all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
+    expect(sql).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
+  });
+
+  it.each(Object.keys(EXPECTED_COLUMNS))('%s declares its foreign key with ON DELETE CASCADE, or none', async (table) => {
+    const keys = await all<{ from: string; table: string; to: string; on_delete: string }>(`PRAGMA foreign_key_list(${table})`);
+    const expected = EXPECTED_FOREIGN_KEYS[table];
+    expect(keys.map((k) => `${k.from} -> ${k.table}(${k.to}) ${k.on_delete}`)).toEqual(expected ? [`${expected} CASCADE`] : []);
+  });
+
   it.each([
     ['vocabulary', [['word']]],
     ['book_translations', [['book_id', 'chapter_href', 'paragraph_index']]],
@@ -108,6 +196,13 @@ describe('a new database', () => {
   ])('%s has its unique constraints', async (table, expected) => {
     expect(await uniqueSets(table)).toEqual(expected);
   });
+
+  it.each(Object.keys(EXPECTED_COLUMNS).filter((t) => !['vocabulary', 'book_translations', 'translation_cache', 'reading_stats', 'book_media', 'daily_stats', 'word_custom_notes', 'user_goals'].includes(t)))(
+    '%s has no unique constraint',
+    async (table) => {
+      expect(await uniqueSets(table)).toEqual([]);
+    },
+  );
 
   it('fills the defaults, times as integer seconds', async () => {
     await exec("INSERT INTO books (title, file_path) VALUES ('B', 'f')");
