@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
@@ -45,5 +46,19 @@ test('the screen table holds the thirteen reported screens', () => {
   expect(Object.values(SCREENS).map((s) => s.screenName)).toEqual([
     'Home', 'Vocabulary', 'Stats', 'Sources', 'Profile', 'ArticleRead', 'AIArticleGenerate',
     'AIAnalysis_Article', 'AIAnalysis_Paragraph', 'AIAnalysis_Word', 'TranslationPreference', 'DataBackup', 'About',
+  ]);
+});
+
+test('names that change while the screen has focus are reported again', async () => {
+  function Tabbed() {
+    const [name, setName] = React.useState('AIAnalysis_Article');
+    useScreenTracking(name, `${name}Screen`);
+    return <Text onPress={() => setName('AIAnalysis_Word')}>{name}</Text>;
+  }
+  renderRouter({ index: Tabbed }, { initialUrl: '/' });
+  fireEvent.press(screen.getByText('AIAnalysis_Article'));
+  expect(logScreenView.mock.calls).toEqual([
+    ['AIAnalysis_Article', 'AIAnalysis_ArticleScreen'],
+    ['AIAnalysis_Word', 'AIAnalysis_WordScreen'],
   ]);
 });

@@ -62,6 +62,22 @@ describe('ToastContainer', () => {
     expect(screen.queryByTestId('toast-container')).toBeNull();
   });
 
+  test.each([
+    ['success', '#10b981'],
+    ['error', '#ef4444'],
+    ['info', '#3b82f6'],
+    ['warning', '#f59e0b'],
+  ] as const)('a %s toast is a %s box that starts 100 above its place, transparent', (kind, colour) => {
+    render(<ToastContainer />);
+    act(() => toast[kind]('消息色'));
+    expect(screen.getByTestId(`toast-${kind}`)).toHaveStyle({
+      backgroundColor: colour,
+      borderRadius: 12,
+      opacity: 0,
+      transform: [{ translateY: -100 }],
+    });
+  });
+
   test('a long message wraps inside its box', () => {
     render(<ToastContainer />);
     act(() => toast.info(`消息${'很长的内容'.repeat(40)}`));
