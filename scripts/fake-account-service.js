@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Runs the tests' fake account service for the web preview.
-//   node scripts/fake-account-service.js [--port 54321] [--host 127.0.0.1] [--release 9.9.9] [--force]
+// Runs the tests' fake account service on 127.0.0.1 for the web preview.
+//   node scripts/fake-account-service.js [--port 54321] [--release 9.9.9] [--force]
+// The connection values are the fixed fake ones listed in docs/account-service.md;
+// no key, password or code is printed.
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
@@ -14,7 +16,7 @@ require.extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const { startFakeAccountService } = require(path.join(__dirname, '..', 'test', 'support', 'fakeAccountService.ts'));
+const { startFakeAccountService, MAILBOX_PATH } = require(path.join(__dirname, '..', 'test', 'support', 'fakeAccountService.ts'));
 
 function option(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
@@ -22,15 +24,16 @@ function option(name, fallback) {
 }
 
 async function main() {
+  let mailbox = '';
   const service = await startFakeAccountService({
     port: Number(option('port', '54321')),
-    host: option('host', '127.0.0.1'),
     // Fixed fake values, so .env needn't change between runs.
-    anonKey: option('anon-key', 'fake-anon-key'),
-    appId: option('app-id', '00000000-0000-4000-8000-000000000001'),
-    appKey: option('app-key', 'fake-app-key'),
-    onMail: (mail) => console.log(`[fake-account-service] ${mail.type} code for ${mail.email}: ${mail.code}`),
+    anonKey: 'fake-anon-key',
+    appId: '00000000-0000-4000-8000-000000000001',
+    appKey: 'fake-app-key',
+    onMail: (mail) => console.log(`[fake-account-service] ${mail.type} code mailed to ${mail.email}; read it at ${mailbox}`),
   });
+  mailbox = `${service.url}${MAILBOX_PATH}`;
   service.addUser({ email: 'demo@example.com', password: 'demo123', fullName: '演示用户' });
   const release = option('release', '');
   if (release) {
@@ -43,10 +46,7 @@ async function main() {
   }
   console.log(`[fake-account-service] listening on ${service.url}`);
   console.log(`EXPO_PUBLIC_SUPABASE_URL=${service.url}`);
-  console.log(`EXPO_PUBLIC_SUPABASE_ANON_KEY=${service.anonKey}`);
-  console.log(`EXPO_PUBLIC_ORVANTA_APP_ID=${service.appId}`);
-  console.log(`EXPO_PUBLIC_ORVANTA_APP_KEY=${service.appKey}`);
-  console.log('[fake-account-service] demo user: demo@example.com / demo123');
+  console.log('[fake-account-service] other .env values and the demo user: see docs/account-service.md');
   const stop = () => service.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

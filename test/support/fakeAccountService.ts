@@ -58,7 +58,6 @@ interface QueuedFailure {
 
 export interface FakeAccountServiceOptions {
   port?: number;
-  host?: string;
   anonKey?: string;
   appId?: string;
   appKey?: string;
@@ -100,6 +99,10 @@ export interface FakeAccountService {
   requestsTo(path: string): RecordedRequest[];
   close(): Promise<void>;
 }
+
+const HOST = '127.0.0.1';
+/** Lists the mailed codes (GET, optional `email` query). */
+export const MAILBOX_PATH = '/__fake/mails';
 
 const base64url = (value: string | Buffer): string =>
   Buffer.from(value).toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
@@ -473,6 +476,11 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
           send(res, 400, { code: 'bad_json', msg: 'Could not parse request body as JSON' });
           return;
         }
+        if (req.method === 'GET' && path === MAILBOX_PATH) {
+          // The preview's mailbox: codes are read here instead of being printed.
+          send(res, 200, { mails: mails.filter((m) => !query.email || m.email === query.email.trim().toLowerCase()) });
+          return;
+        }
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
         requests.push({ method: req.method ?? 'GET', path, query, headers, body });
@@ -499,12 +507,13 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    // Loopback only: the fake has no real security and must not be reachable from elsewhere.
+    server.listen(options.port ?? 0, HOST, () => resolve());
   });
   const address = server.address() as AddressInfo;
 
   return {
-    url: `http://${options.host ?? '127.0.0.1'}:${address.port}`,
+    url: `http://${HOST}:${address.port}`,
     anonKey,
     appId,
     appKey,

@@ -83,6 +83,10 @@ export class OrvantaAuth {
   /** While set, state changes are not passed to the app's listeners. */
   private quiet = false;
   private readonly listeners = new Set<{ lastUserId: string | null; listener: AuthStateListener }>();
+  /** Settles when the stored session has been read; the library starts its own refresh timer then. */
+  private readonly ready: Promise<unknown>;
+  private foreground = true;
+  private disposed = false;
 
   constructor(params: OrvantaAuthParams) {
     this.enablePasswordReset = params.enablePasswordReset;
@@ -103,6 +107,7 @@ export class OrvantaAuth {
     });
     this.functions = { ...params.functions, getAccessToken: () => this.getAccessToken() };
     this.client.onAuthStateChange((event, session) => this.dispatch(event, session));
+    this.ready = this.client.initialize().catch(() => undefined);
   }
 
   private dispatch(event: string, session: Session | null): void {
@@ -261,12 +266,29 @@ export class OrvantaAuth {
     await callFunction(this.functions, 'track-active', { method: 'POST', body: {} });
   }
 
+  /** Token refresh runs only while the app is in the foreground; applied once the session is loaded. */
+  private async applyForeground(active: boolean): Promise<void> {
+    this.foreground = active;
+    await this.ready;
+    if (this.disposed) return;
+    if (this.foreground) await this.client.startAutoRefresh();
+    else await this.client.stopAutoRefresh();
+  }
+
   startAutoRefresh(): Promise<void> {
-    return this.client.startAutoRefresh();
+    return this.applyForeground(true);
   }
 
   stopAutoRefresh(): Promise<void> {
-    return this.client.stopAutoRefresh();
+    return this.applyForeground(false);
+  }
+
+  /** Stops refreshing and reporting for good (the client is being replaced). */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.listeners.clear();
+    await this.ready;
+    await this.client.dispose();
   }
 
   /** The functions context with the user's token, for the other parts of the client. */

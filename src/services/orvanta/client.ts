@@ -49,18 +49,20 @@ export class Orvanta {
     this.ai = new OrvantaAi(functions);
 
     // Tokens are refreshed only while the app is in the foreground.
-    this.appStateSubscription =
-      AppState.addEventListener?.('change', (state) => {
-        if (state === 'active') void this.auth.startAutoRefresh();
-        else void this.auth.stopAutoRefresh();
-      }) ?? null;
+    const follow = (state: string | null | undefined) => {
+      if (state === 'active') void this.auth.startAutoRefresh();
+      else void this.auth.stopAutoRefresh();
+    };
+    this.appStateSubscription = AppState.addEventListener?.('change', follow) ?? null;
+    // A start in the background waits for the first change to "active".
+    if (AppState.currentState === 'background') follow(AppState.currentState);
   }
 
-  /** Stops token refreshing and the foreground listener. */
+  /** Stops token refreshing, the listeners and the foreground listener. */
   dispose(): void {
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
-    void this.auth.stopAutoRefresh();
+    void this.auth.dispose();
   }
 
   static getInstance(): Orvanta {

@@ -1,3 +1,5 @@
+import { GoTrueClient } from '@supabase/auth-js';
+import { networkInterfaces } from 'node:os';
 import { AppState } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -14,7 +16,8 @@ import {
 } from '@/services/orvanta';
 import { SESSION_STORAGE_KEY } from '@/services/orvanta/auth';
 
-import { startFakeAccountService, type FakeAccountService } from '../../support/fakeAccountService';
+import { captureConsole } from '../../support/consoleCapture';
+import { MAILBOX_PATH, startFakeAccountService, type FakeAccountService } from '../../support/fakeAccountService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resetAsyncStorage } = require('@react-native-async-storage/async-storage');
@@ -113,6 +116,146 @@ describe('instance', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     handler('active');
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('token refresh and teardown', () => {
+  /** Records the order in which the auth library's refresh timer is started, stopped and torn down. */
+  function recordRefresh() {
+    const order: string[] = [];
+    for (const name of ['startAutoRefresh', 'stopAutoRefresh', 'dispose'] as const) {
+      const original = GoTrueClient.prototype[name];
+      jest.spyOn(GoTrueClient.prototype, name).mockImplementation(function (this: GoTrueClient) {
+        order.push(name);
+        return original.call(this);
+      });
+    }
+    return order;
+  }
+
+  test('a client set up while the app is in the background does not refresh until it is active', async () => {
+    const order = recordRefresh();
+    const state = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    try {
+      connect();
+    } finally {
+      if (state) Object.defineProperty(AppState, 'currentState', state);
+    }
+    await settle();
+    expect(order[order.length - 1]).toBe('stopAutoRefresh');
+
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    (calls[calls.length - 1][1] as (s: string) => void)('active');
+    await settle();
+    expect(order[order.length - 1]).toBe('startAutoRefresh');
+  });
+
+  test('a client dropped before its session was loaded leaves no refresh timer running', async () => {
+    const order = recordRefresh();
+    connect();
+    disposeOrvanta();
+    await settle();
+    expect(order[order.length - 1]).toBe('dispose');
+    expect(() => getInstance()).toThrow(OrvantaNotInitializedError);
+  });
+});
+
+describe('session storage', () => {
+  test('a session that cannot be stored fails the sign-in and reports nobody', async () => {
+    service.addUser({ email: 'li@example.com', password: 'secret-1' });
+    const failing: OrvantaStorage = {
+      ...storage,
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+    };
+    const client = initializeOrvanta({
+      supabaseUrl: service.url,
+      supabaseAnonKey: service.anonKey,
+      appId: service.appId,
+      appKey: service.appKey,
+      options: { enablePasswordReset: true, storage: failing },
+    });
+    const { reports } = watch(client);
+    await expect(client.auth.signIn({ email: 'li@example.com', password: 'secret-1' })).rejects.toThrow('disk full');
+    await settle();
+    expect(reports).toEqual([]);
+  });
+
+  test('a store that reads as empty (the adapter turns read failures into null) means nobody is signed in', async () => {
+    const empty: OrvantaStorage = { ...storage, getItem: async () => null };
+    const client = initializeOrvanta({
+      supabaseUrl: service.url,
+      supabaseAnonKey: service.anonKey,
+      appId: service.appId,
+      appKey: service.appKey,
+      options: { enablePasswordReset: true, storage: empty },
+    });
+    await expect(client.auth.getCurrentUser()).resolves.toBeNull();
+  });
+});
+
+describe('secrets', () => {
+  test('no key, token, password or code reaches the console', async () => {
+    const output = captureConsole();
+    try {
+      service.addUser({ email: 'a@example.com', password: 'secret-pass-1' });
+      service.setConfig('lexivane-article', { model: 'm', base_url: 'https://ai.example.com', api_key: 'cfg-api-key-1' });
+      const client = connect();
+      watch(client);
+      await client.auth.signIn({ email: 'a@example.com', password: 'wrong-pass-2' }).catch(() => undefined);
+      await client.auth.signIn({ email: 'a@example.com', password: 'secret-pass-1' });
+      await client.auth.trackActive();
+      await client.config.getConfig('lexivane-article');
+      await client.ai.chat('lexivane-article', { messages: [{ role: 'user', content: 'hi' }] });
+      service.failNext('/functions/v1/check-update', 500);
+      await client.update.checkUpdate({ currentVersion: '1.0.0', platform: 'android' }).catch(() => undefined);
+      await client.auth.signUp({ email: 'n@example.com', password: 'new-pass-3' });
+      await client.auth.updatePassword('secret-pass-1').catch(() => undefined);
+      service.revokeSessions();
+      await client.auth.getCurrentUser();
+      await settle();
+
+      const session = JSON.parse((await keyValueStore.getItem(SESSION_STORAGE_KEY)) ?? 'null');
+      const secrets = [
+        service.anonKey,
+        service.appKey,
+        'secret-pass-1',
+        'wrong-pass-2',
+        'new-pass-3',
+        'cfg-api-key-1',
+        service.lastCode('n@example.com', 'signup')!,
+        ...service.requests.map((r) => r.headers.authorization?.slice('Bearer '.length) ?? '').filter(Boolean),
+        ...(session ? [session.access_token, session.refresh_token] : []),
+      ];
+      const printed = output.lines.map((line) => `${line.text} ${line.args.map((a) => (a instanceof Error ? String(a.stack) : '')).join(' ')}`);
+      for (const secret of secrets) {
+        for (const text of printed) expect(text).not.toContain(secret);
+      }
+    } finally {
+      output.restore();
+    }
+  });
+});
+
+describe('fake service', () => {
+  test('listens on the loopback address only', async () => {
+    expect(new URL(service.url).hostname).toBe('127.0.0.1');
+    const port = new URL(service.url).port;
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+    if (outside) {
+      await expect(fetch(`http://${outside.address}:${port}/functions/v1/track-active`, { method: 'POST' })).rejects.toThrow();
+    }
+  });
+
+  test('its mailbox lists the codes it mailed', async () => {
+    const client = connect();
+    await client.auth.signUp({ email: 'box@example.com', password: 'secret-1' });
+    const answer = await fetch(`${service.url}${MAILBOX_PATH}?email=box@example.com`);
+    expect(await answer.json()).toEqual({ mails: [{ email: 'box@example.com', type: 'signup', code: service.lastCode('box@example.com', 'signup') }] });
   });
 });
 
