@@ -9,6 +9,27 @@ const TABS = [
 
 const tabButton = (page, name) => page.getByTestId(`tab-${name}`);
 
+// The glass capsule that holds the tab buttons, as the page lays it out.
+const capsuleBox = (page) =>
+  tabButton(page, 'index').evaluate((button) => {
+    const capsule = button.parentElement;
+    const r = capsule.getBoundingClientRect();
+    const style = getComputedStyle(capsule);
+    return {
+      left: r.left,
+      width: r.width,
+      height: r.height,
+      gapBelow: window.innerHeight - r.bottom,
+      radius: style.borderRadius,
+      shadow: style.boxShadow,
+      windowWidth: window.innerWidth,
+    };
+  });
+
+function near(actual, expected, what) {
+  if (Math.abs(actual - expected) > 0.5) throw new Error(`${what}: ${actual}, expected ${expected}`);
+}
+
 module.exports = [
   {
     name: 'tapping each tab shows its screen',
@@ -30,6 +51,26 @@ module.exports = [
         if (visible < 2) throw new Error(`screen of ${tab.label} not shown (${visible} visible copies of its title)`);
       }
       if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'the tab bar is a floating capsule, 85 % wide up to 450',
+    async run({ page, baseUrl }) {
+      for (const width of [412, 800]) {
+        await page.setViewportSize({ width, height: 860 });
+        await page.goto(baseUrl, { waitUntil: 'load' });
+        await tabButton(page, 'index').waitFor({ state: 'visible', timeout: 20000 });
+        const box = await capsuleBox(page);
+        const expected = Math.min(width * 0.85, 450);
+        near(box.width, expected, `capsule width at ${width}`);
+        near(box.left, (width - expected) / 2, `capsule left edge at ${width}`);
+        near(box.height, 65, 'capsule height');
+        // No bottom inset in the browser: 10 under the capsule, plus its lift of 6.
+        near(box.gapBelow, 16, 'space under the capsule');
+        if (box.radius !== '35px') throw new Error(`capsule corner radius ${box.radius}`);
+        // A white capsule on the light page shows only through its shadow.
+        if (!box.shadow || box.shadow === 'none') throw new Error('capsule has no shadow');
+      }
     },
   },
   {

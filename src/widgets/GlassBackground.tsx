@@ -30,6 +30,12 @@ export function GlassBackground({
         testID="glass-blur"
         intensity={toPlatformBlurIntensity(blurIntensity)}
         tint={isDark ? 'dark' : 'light'}
+        style={StyleSheet.absoluteFill}
+      />
+      {/* Its own layer: the web blur paints its own background over a colour given to it. */}
+      <View
+        testID="glass-tint"
+        pointerEvents="none"
         style={[StyleSheet.absoluteFill, { backgroundColor: glassTintColor(isDark, backgroundOpacity) }]}
       />
       {showBorder ? (

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { Animated } from 'react-native';
 import path from 'path';
 
 import { toast } from '@/store/toastStore';
@@ -34,6 +35,20 @@ describe('tab group', () => {
     expect(screen.getByTestId(testID)).toBeSelected();
     expect(screen.getByTestId('tab-index')).not.toBeSelected();
     expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('switching tabs springs the new icon up and the old one back together', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('tab-index');
+    const spring = jest.spyOn(Animated, 'spring');
+    try {
+      fireEvent.press(screen.getByTestId('tab-vocabulary'));
+      await waitFor(() => expect(screen.getByTestId('tab-vocabulary')).toBeSelected());
+      const targets = spring.mock.calls.map(([, config]) => (config as { toValue: number }).toValue).sort();
+      expect(targets).toEqual([1, 1.15]);
+    } finally {
+      spring.mockRestore();
+    }
   });
 
   it('a press on the focused tab changes nothing', async () => {

@@ -38,14 +38,14 @@ describe('GlassBackground', () => {
     const blur = screen.UNSAFE_getByType(BlurView);
     expect(blur.props.intensity).toBe(60);
     expect(blur.props.tint).toBe('light');
-    expect(screen.getByTestId('glass-blur')).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.6)' });
+    expect(screen.getByTestId('glass-tint')).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.6)' });
   });
 
   it('in dark mode uses the dark tint and border', () => {
     setLook('dark');
     render(<GlassBackground blurIntensity={35} backgroundOpacity={0.85} />);
     expect(screen.UNSAFE_getByType(BlurView).props).toMatchObject({ tint: 'dark', intensity: 70 });
-    expect(screen.getByTestId('glass-blur')).toHaveStyle({ backgroundColor: 'rgba(28, 28, 30, 0.85)' });
+    expect(screen.getByTestId('glass-tint')).toHaveStyle({ backgroundColor: 'rgba(28, 28, 30, 0.85)' });
     expect(screen.getByTestId('glass-border')).toHaveStyle({ borderColor: 'rgba(255, 255, 255, 0.1)' });
   });
 
@@ -60,6 +60,19 @@ describe('GlassBackground', () => {
   it('draws no border when told not to', () => {
     render(<GlassBackground showBorder={false} />);
     expect(screen.queryByTestId('glass-border')).toBeNull();
+  });
+
+  it('stacks blur, tint, border and then the children', () => {
+    render(
+      <GlassBackground style={{ borderRadius: 35 }}>
+        <Text testID="glass-child">x</Text>
+      </GlassBackground>,
+    );
+    const order = screen.getAllByTestId(/^glass-/).map((node) => node.props.testID);
+    expect(order).toEqual(['glass-blur', 'glass-tint', 'glass-border', 'glass-child']);
+    // The platform blur paints its own background on the web, so the tint must not ride on it.
+    expect(screen.getByTestId('glass-blur')).not.toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.6)' });
+    expect(screen.getByTestId('glass-tint').props.pointerEvents).toBe('none');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSafeArea } from '@/hooks/useSafeArea';
 import { useThemeColors } from '@/hooks/useThemeColors';
@@ -17,7 +17,7 @@ export function CustomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const capsule = tabBarCapsule(windowWidth, bottom);
 
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: capsule.bottom - TAB_BAR_LIFT }]}>
+    <View testID="tab-bar" pointerEvents="box-none" style={[styles.bar, { paddingBottom: capsule.bottom - TAB_BAR_LIFT }]}>
       <GlassBackground
         {...FLOATING_GLASS}
         style={[styles.capsule, { width: capsule.width, height: capsule.height, marginBottom: TAB_BAR_LIFT }]}
@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     borderRadius: 35,
     paddingHorizontal: 10,
     elevation: 12,
+    // The web ignores elevation; without a shadow the light capsule vanishes into the page.
+    ...Platform.select({ web: { boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.18)' } }),
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   label: { fontSize: 12, fontWeight: '500' },

@@ -13,7 +13,7 @@ const ROUTES = [
   { key: 'stats-1', name: 'stats', options: { tabBarAccessibilityLabel: '统计页' } },
 ];
 
-function renderBar(focusedIndex: number, prevent = false) {
+function renderBar(focusedIndex: number, prevent = false, bottomInset = 0) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: prevent })),
     navigate: jest.fn(),
@@ -39,7 +39,7 @@ function renderBar(focusedIndex: number, prevent = false) {
   } as unknown as BottomTabBarProps;
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } }}
     >
       <CustomTabBar {...props} />
     </SafeAreaProvider>,
@@ -48,6 +48,14 @@ function renderBar(focusedIndex: number, prevent = false) {
 }
 
 describe('CustomTabBar', () => {
+  it.each([
+    [0, 10],
+    [24, 24],
+  ])('floats at the foot of the window, leaving inset %d as %d under the capsule', (inset, space) => {
+    renderBar(0, false, inset);
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: space });
+  });
+
   it('labels each tab by tabBarLabel, else title, else the route name', () => {
     renderBar(0);
     expect(screen.getByTestId('tab-index')).toHaveTextContent(/首页/);
