@@ -8,6 +8,7 @@ import {
 } from '@/database/articles';
 import { getDb } from '@/database/connection';
 import { getParagraphsByArticleId } from '@/database/paragraphs';
+import * as textProcessing from '@/services/textProcessing';
 import { all, count, exec, initDatabaseQuietly } from './helpers';
 
 beforeAll(initDatabaseQuietly);
@@ -39,6 +40,22 @@ describe('saveArticle', () => {
     const id = await lastArticleId();
     expect(await getArticleById(id)).toMatchObject({ url: 'https://example.org/a', content: '' });
     expect(await getParagraphsByArticleId(id)).toEqual([]);
+  });
+
+  it('takes every non-empty formatted line as it stands, split at line feeds alone', async () => {
+    const format = jest.spyOn(textProcessing, 'formatArticleToParagraphs').mockReturnValue('  \nOne\r\n\nTwo\u2028half\n');
+    try {
+      await saveArticle('Raw', undefined, ' untrimmed input ');
+      expect(format).toHaveBeenCalledWith(' untrimmed input ');
+    } finally {
+      format.mockRestore();
+    }
+    const paragraphs = await getParagraphsByArticleId(await lastArticleId());
+    expect(paragraphs.map((p) => [p.content, p.position])).toEqual([
+      ['  ', 0],
+      ['One\r', 1],
+      ['Two\u2028half', 2],
+    ]);
   });
 
   it('saves a 10,000-line article whole', async () => {

@@ -226,6 +226,26 @@ describe('chapters', () => {
     expect(await count('book_chapters')).toBe(0);
   });
 
+  it('a failure while linking parents stores none of the batch', async () => {
+    const id = await newBook();
+    await exec(`CREATE TRIGGER fail_write BEFORE UPDATE OF parent_id ON book_chapters WHEN NEW.parent_id IS NOT NULL
+      BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    await expect(createChaptersBatch(toc(id))).rejects.toThrow('refused');
+    expect(await count('book_chapters')).toBe(0);
+    expect(output.texts('log')).toEqual([]);
+  });
+
+  it('an entry whose parent position is not in the book gets no parent', async () => {
+    const id = await newBook();
+    await createChaptersBatch([
+      { book_id: id, title: 'A', href: 'a', position: 0 },
+      { book_id: id, title: 'B', href: 'b', position: 1, level: 1, parent_id: 7 },
+      { book_id: id, title: 'C', href: 'c', position: 2, level: 1, parent_id: 0 },
+    ]);
+    const rows = await getChaptersByBookId(id);
+    expect(rows.map((r) => r.parent_id)).toEqual([null, null, rows[0].id]);
+  });
+
   it('createChapter stores the parent row id as given; updateChapter writes only known columns', async () => {
     const id = await newBook();
     const parent = await createChapter({ book_id: id, title: 'P', href: 'p', position: 0 });
@@ -344,6 +364,7 @@ describe('media', () => {
 
     it.each([
       ['a name that is the end of a longer one', 'Text/1.xhtml', 'Text/11.xhtml'],
+      ['a bare name that is the end of a longer one', '1.xhtml', 'Text/11.xhtml'],
       ['"_" as a wildcard', 'ch_1.xhtml', 'ch01.xhtml'],
       ['"%" as a wildcard', '%.xhtml', 'Text/ch01.xhtml'],
       ['a name from another book', 'Text/ch01.xhtml', null],
