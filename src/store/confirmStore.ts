@@ -9,7 +9,7 @@ export interface ConfirmOptions {
   cancelText?: string;
   hideCancel?: boolean;
   onConfirm?: () => Promise<void> | void;
-  onCancel?: () => void;
+  onCancel?: () => void | Promise<void>;
 }
 
 interface ConfirmState {
@@ -71,10 +71,13 @@ export const useConfirmStore = create<ConfirmState>()((set, get) => ({
   cancel: () => {
     if (confirming) return;
     const { options } = get();
+    const reportFailure = (error: unknown) => console.error('[ConfirmDialog] 取消操作失败:', error);
     try {
-      options?.onCancel?.();
+      // Not awaited; an action that returns a promise must not leave its failure unhandled.
+      const result: unknown = options?.onCancel?.();
+      if (result instanceof Promise) result.catch(reportFailure);
     } catch (error) {
-      console.error('[ConfirmDialog] 取消操作失败:', error);
+      reportFailure(error);
     }
     get().hide();
     answer(false);

@@ -59,6 +59,20 @@ describe('confirmation store', () => {
     spy.mockRestore();
   });
 
+  test('a failing onCancel, thrown or rejected, still answers false without waiting', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const thrown = confirm.show({ title: 't', message: 'm', onCancel: () => { throw new Error('同步'); } });
+    act(() => useConfirmStore.getState().cancel());
+    await expect(thrown).resolves.toBe(false);
+    const rejected = confirm.show({ title: 't', message: 'm', onCancel: () => new Promise<void>((_, no) => setTimeout(() => no(new Error('异步')), 5)) });
+    act(() => useConfirmStore.getState().cancel());
+    await expect(rejected).resolves.toBe(false);
+    expect(useConfirmStore.getState().visible).toBe(false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(spy.mock.calls.map((c) => String(c[1]))).toEqual(['Error: 同步', 'Error: 异步']);
+    spy.mockRestore();
+  });
+
   test('a second show answers the first caller false instead of leaving it waiting', async () => {
     const first = confirm.show({ title: '一', message: '' });
     const second = confirm.show({ title: '二', message: '' });
