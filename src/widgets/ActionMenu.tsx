@@ -74,7 +74,8 @@ export function ActionMenu({ visible, onClose, anchorPosition, actions }: Action
 const styles = StyleSheet.create({
   panel: { position: 'absolute', borderRadius: 12, paddingVertical: 4, overflow: 'hidden' },
   panelDark: { backgroundColor: '#1C1C1E' },
-  panelLight: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E5EA' },
+  // The border lies inside the panel's height, so it takes 1 of the 4 of room.
+  panelLight: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E5EA', paddingVertical: 3 },
   item: {
     height: ACTION_MENU_ITEM_HEIGHT,
     flexDirection: 'row',

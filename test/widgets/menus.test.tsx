@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useThemeStore } from '@/store/themeStore';
 import { ActionMenu, type ActionMenuItem } from '@/widgets/ActionMenu';
@@ -54,6 +55,15 @@ describe('ActionMenu', () => {
     rerender(<ActionMenu visible onClose={onClose} anchorPosition={{ x: 200, y: 100 }} actions={[]} />);
     expect(screen.getByTestId('action-menu-panel')).toHaveStyle({ backgroundColor: '#1C1C1E' });
     expect(screen.getByTestId('action-menu-panel')).not.toHaveStyle({ borderWidth: 1 });
+  });
+
+  it.each(['light', 'dark'] as const)('fits its rows into the panel height in %s mode', (look) => {
+    setLook(look);
+    render(<ActionMenu visible onClose={onClose} anchorPosition={{ x: 200, y: 100 }} actions={actions} />);
+    const style = StyleSheet.flatten(screen.getByTestId('action-menu-panel').props.style);
+    const edges = ((style.borderWidth as number | undefined) ?? 0) + (style.paddingVertical as number);
+    expect(style.height).toBe(44 * actions.length + 8);
+    expect(style.height - 2 * edges).toBe(44 * actions.length);
   });
 });
 
