@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { STORAGE_KEYS } from '@/constants/storageKeys';
 import { useUpdateCheck } from '@/hooks/useUpdateCheck';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { disposeOrvanta, initializeOrvanta } from '@/services/orvanta';
+import { disposeOrvanta, getInstance, initializeOrvanta } from '@/services/orvanta';
 
 import { startFakeAccountService, type FakeAccountService, type FakeRelease } from '../support/fakeAccountService';
 
@@ -118,9 +118,15 @@ test('useCache false clears the service cache and asks again', async () => {
     await hook.result.current.checkUpdate(false, true, true);
   });
   expect(service.requestsTo(CHECK)).toHaveLength(1);
+  const update = getInstance().update;
+  const clear = jest.spyOn(update, 'clearCache');
+  const ask = jest.spyOn(update, 'checkUpdate');
   await act(async () => {
     await hook.result.current.checkUpdate(false, false, true);
   });
+  expect(clear).toHaveBeenCalledTimes(1);
+  expect(ask).toHaveBeenCalledWith({ currentVersion: '1.0.0', platform: 'android', cacheDuration: 0 });
+  expect(clear.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
   expect(service.requestsTo(CHECK)).toHaveLength(2);
 });
 
@@ -190,6 +196,7 @@ describe('ignore and close', () => {
 describe('automatic check', () => {
   test('runs 3000 ms after mounting, with the cache', async () => {
     service.setRelease(release(false));
+    const ask = jest.spyOn(getInstance().update, 'checkUpdate');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const hook = renderHook(() => useUpdateCheck());
     act(() => jest.advanceTimersByTime(2999));
@@ -200,6 +207,7 @@ describe('automatic check', () => {
     expect(service.requestsTo(CHECK)).toHaveLength(1);
     expect(hook.result.current.getCurrentVersion()).toBe('1.0.0');
     expect(service.requestsTo(CHECK)[0].body).toEqual({ current_version: '1.0.0', platform: 'android' });
+    expect(ask).toHaveBeenCalledWith({ currentVersion: '1.0.0', platform: 'android', cacheDuration: 300000 });
   });
 
   test('does not run when the screen goes away first', async () => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Modal } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
+
+import { DARK_COLORS, LIGHT_COLORS } from '@/constants/theme';
 
 import type { VersionInfo } from '@/services/orvanta';
+import { useThemeStore } from '@/store/themeStore';
 import { useToastStore } from '@/store/toastStore';
 import { UpdateModal } from '@/widgets/UpdateModal';
 
@@ -120,4 +123,25 @@ test('a failing URL opener is caught: error toast, the dialog stays', async () =
   expect(errors.map((args) => args[0])).toContain('打开下载地址失败:');
   expect(useToastStore.getState().toasts).toEqual([expect.objectContaining({ type: 'error', message: '无法打开下载地址' })]);
   expect(screen.getByText('立即更新')).toBeTruthy();
+});
+
+test.each([
+  ['light', LIGHT_COLORS.card],
+  ['dark', DARK_COLORS.card],
+] as const)('the %s card is 340 by 500 in the palette card colour, the version and badge in blue and red', async (theme, card) => {
+  const before = useThemeStore.getState().theme;
+  useThemeStore.setState({ theme });
+  try {
+    await setup({ isForceUpdate: true });
+    expect(StyleSheet.flatten(screen.getByTestId('update-modal-card').props.style)).toMatchObject({
+      width: 340,
+      height: 500,
+      backgroundColor: card,
+    });
+    expect(StyleSheet.flatten(screen.getByText('v2.1.0').props.style)).toMatchObject({ color: '#3b82f6', fontWeight: '700' });
+    expect(StyleSheet.flatten(screen.getByText('强制更新').props.style)).toMatchObject({ color: '#ef4444' });
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'fade' });
+  } finally {
+    useThemeStore.setState({ theme: before });
+  }
 });
