@@ -227,20 +227,22 @@ export class OrvantaAuth {
   async verifyPasswordResetOtp(email: string, token: string, newPassword: string): Promise<void> {
     if (!this.enablePasswordReset) throw new AuthError('PASSWORD_RESET_DISABLED', MESSAGES.PASSWORD_RESET_DISABLED);
     const before = (await this.client.getSession()).data.session?.user?.id ?? null;
+    // Set once the code was accepted: the stored session is then the recovery session.
+    let recovering = false;
     this.quiet = true;
     try {
       const verified = await this.client.verifyOtp({ email, token, type: 'recovery' });
       if (verified.error) throw toFailure(verified.error, 'OTP_VERIFICATION_FAILED');
+      recovering = true;
       const updated = await this.client.updateUser({ password: newPassword });
       if (updated.error) throw toFailure(updated.error, 'PASSWORD_UPDATE_FAILED');
     } finally {
       try {
-        const after = (await this.client.getSession()).data.session?.user?.id ?? null;
-        if (after !== null) await this.client.signOut({ scope: 'local' });
+        if (recovering) await this.client.signOut({ scope: 'local' });
       } finally {
         this.quiet = false;
       }
-      if (before !== null) this.dispatch('SIGNED_OUT', null);
+      if (recovering && before !== null) this.dispatch('SIGNED_OUT', null);
     }
   }
 

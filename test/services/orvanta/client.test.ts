@@ -441,6 +441,22 @@ describe('auth against the service', () => {
     expect(await client.auth.getCurrentUser()).toBeNull();
   });
 
+  test('a wrong reset code leaves a signed-in user signed in', async () => {
+    service.addUser({ email: 'a@example.com', password: 'secret-1' });
+    service.addUser({ email: 'b@example.com', password: 'secret-2' });
+    const client = connect();
+    const { reports, next } = watch(client);
+    const user = await client.auth.signIn({ email: 'a@example.com', password: 'secret-1' });
+    await next(1);
+    await client.auth.sendPasswordResetOtp('b@example.com');
+    await expect(client.auth.verifyPasswordResetOtp('b@example.com', '000000', 'other-pass')).rejects.toMatchObject({
+      code: 'OTP_VERIFICATION_FAILED',
+    });
+    await settle();
+    expect(reports).toHaveLength(1);
+    expect(await client.auth.getCurrentUser()).toMatchObject({ id: user.id });
+  });
+
   test('an unreachable service fails without an AuthError', async () => {
     try {
       const client = connect();
