@@ -1,3 +1,4 @@
+import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { formatArticleToParagraphs } from '@/services/textProcessing';
 
 import { insertRows } from './bulk';
@@ -16,7 +17,7 @@ export interface ArticleRow {
 /** Stores an article and its non-empty paragraph lines (positions from 0) in one transaction. */
 export async function saveArticle(title: string, url?: string, content?: string): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     const text = content || '';
     const result = await txn.runAsync('INSERT INTO articles (title, url, content) VALUES (?, ?, ?)', [
       title,

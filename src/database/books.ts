@@ -1,6 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import type { SQLiteBindValue } from 'expo-sqlite';
 
+import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 import { logService } from '@/services/logService';
 
@@ -306,7 +307,7 @@ const hasParentPosition = (value: number | null | undefined): value is number =>
  */
 export async function createChaptersBatch(chapters: NewChapter[]): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     if (chapters.length === 0) return;
 
     await insertRows(
@@ -438,7 +439,7 @@ export async function saveChapterTranslations(
   items: ChapterTranslationItem[],
 ): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     for (const item of items) {
       await txn.runAsync(
         `INSERT INTO book_translations (book_id, chapter_href, paragraph_index, original_text, translated_text, created_at)
@@ -546,7 +547,7 @@ export async function getChapterMedia(bookId: number, chapterHref: string): Prom
 
 export async function createMediaSyncPoints(mediaId: number, points: NewSyncPoint[]): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     if (points.length === 0) return;
     await insertRows(
       txn,

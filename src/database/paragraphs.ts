@@ -1,5 +1,7 @@
 import type { SQLiteBindValue } from 'expo-sqlite';
 
+import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
+
 import { chunkForParams, placeholders } from './bulk';
 import { getDb, type DbExecutor } from './connection';
 
@@ -82,7 +84,7 @@ export async function createParagraph(
   translation?: string,
 ): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     await shiftUp(txn, articleId, position);
     await insertParagraph(txn, articleId, content, position, translation || null);
   });
@@ -114,7 +116,7 @@ export async function updateParagraphAnalysis(id: number, analysis: string | nul
 /** Soft-deletes a live paragraph and closes the gap, in one transaction. */
 export async function deleteParagraph(id: number): Promise<void> {
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     const row = await txn.getFirstAsync<{ article_id: number; position: number }>(
       'SELECT article_id, position FROM paragraphs WHERE id = ? AND deleted_at IS NULL',
       [id],
@@ -139,7 +141,7 @@ export async function mergeParagraphs(firstId: number, secondId: number): Promis
   const translation = a && b ? `${a} ${b}` : a || b || null;
 
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = ?, updated_at = ${NOW} WHERE id = ?`, [
       content,
       translation,
@@ -160,7 +162,7 @@ export async function splitParagraph(id: number, offset: number): Promise<void> 
   if (!head || !tail) throw new Error('拆分后的内容不能为空');
 
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = NULL, updated_at = ${NOW} WHERE id = ?`, [
       head,
       row.id,
@@ -178,7 +180,7 @@ export async function splitParagraphMultiple(id: number, parts: string[]): Promi
 
   const ids: number[] = [row.id];
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = NULL, updated_at = ${NOW} WHERE id = ?`, [
       parts[0],
       row.id,
@@ -200,7 +202,7 @@ export async function moveParagraph(id: number, target: number): Promise<void> {
   if (target === from) return;
 
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     if (from < target) {
       await txn.runAsync(
         `UPDATE paragraphs SET position = position - 1, updated_at = ${NOW}
@@ -228,7 +230,7 @@ export async function batchUpdateTranslations(items: ParagraphTranslationUpdate[
   const entries = [...firstById.entries()];
 
   const db = await getDb();
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await runExclusiveTransaction(db, async (txn) => {
     for (const chunk of chunkForParams(entries, 3)) {
       const values: SQLiteBindValue[] = [];
       for (const [id, translation] of chunk) values.push(id, translation);
