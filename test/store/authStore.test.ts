@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
-import { disposeOrvanta, initializeOrvanta, type AuthUser } from '@/services/orvanta';
+import { disposeOrvanta, getInstance, initializeOrvanta, OrvantaNetworkError, type AuthUser } from '@/services/orvanta';
 import { checkAndNavigate, useAuthStore } from '@/store/authStore';
 import { useToastStore } from '@/store/toastStore';
 
@@ -130,6 +130,20 @@ describe('signOut against the account service', () => {
     expect(calls).toEqual(['logEvent:logout', 'setUserId:null']);
   });
 
+  test('with the state listener wired to setUser, a sign-out ends in guest mode', async () => {
+    await signedIn();
+    const reports: (AuthUser | null)[] = [];
+    const unsubscribe = getInstance().auth.onAuthStateChange((user) => {
+      reports.push(user);
+      useAuthStore.getState().setUser(user);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await useAuthStore.getState().signOut();
+    unsubscribe();
+    expect(reports[reports.length - 1]).toBeNull();
+    expect(useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false, isGuestMode: true });
+  });
+
   test('a failed sign-out is logged and passed on, and the user stays signed in', async () => {
     const user = await signedIn();
     const errors: unknown[][] = [];
@@ -141,6 +155,23 @@ describe('signOut against the account service', () => {
     expect(errors.some((args) => args[0] === 'Sign out failed:')).toBe(true);
     expect(useAuthStore.getState()).toMatchObject({ user, isAuthenticated: true, isGuestMode: false });
     expect(calls).toEqual([]);
+  });
+
+  test('with the network down the sign-out fails, is logged, and the user stays signed in', async () => {
+    const user = await signedIn();
+    const errors: unknown[][] = [];
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      errors.push(args);
+    });
+    await service.close();
+    try {
+      await expect(useAuthStore.getState().signOut()).rejects.toBeInstanceOf(OrvantaNetworkError);
+      expect(errors.map((args) => args[0])).toContain('Sign out failed:');
+      expect(useAuthStore.getState()).toMatchObject({ user, isAuthenticated: true, isGuestMode: false });
+      expect(calls).toEqual([]);
+    } finally {
+      service = await startFakeAccountService();
+    }
   });
 
   test('without a client the sign-out fails and changes nothing', async () => {
