@@ -50,8 +50,8 @@ export class Orvanta {
 
     // Tokens are refreshed only while the app is in the foreground.
     const follow = (state: string | null | undefined) => {
-      if (state === 'active') void this.auth.startAutoRefresh();
-      else void this.auth.stopAutoRefresh();
+      const change = state === 'active' ? this.auth.startAutoRefresh() : this.auth.stopAutoRefresh();
+      change.catch(() => undefined);
     };
     this.appStateSubscription = AppState.addEventListener?.('change', follow) ?? null;
     // A start in the background waits for the first change to "active".
@@ -62,7 +62,7 @@ export class Orvanta {
   dispose(): void {
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
-    void this.auth.dispose();
+    this.auth.dispose().catch(() => undefined);
   }
 
   static getInstance(): Orvanta {
