@@ -3,8 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { STORAGE_KEYS } from '@/constants/storageKeys';
 import { useUpdateCheck } from '@/hooks/useUpdateCheck';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { disposeOrvanta, getInstance, initializeOrvanta } from '@/services/orvanta';
+import { disposeOrvanta, getInstance } from '@/services/orvanta';
 
+import { connectToFake } from '../support/accountClient';
 import { startFakeAccountService, type FakeAccountService, type FakeRelease } from '../support/fakeAccountService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,13 +31,7 @@ const sessionStorage = {
 };
 
 function connect() {
-  return initializeOrvanta({
-    supabaseUrl: service.url,
-    supabaseAnonKey: service.anonKey,
-    appId: service.appId,
-    appKey: service.appKey,
-    options: { enablePasswordReset: true, storage: sessionStorage },
-  });
+  return connectToFake(service, { storage: sessionStorage });
 }
 
 beforeEach(async () => {

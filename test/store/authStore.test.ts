@@ -2,10 +2,11 @@ import { router } from 'expo-router';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
-import { disposeOrvanta, getInstance, initializeOrvanta, OrvantaNetworkError, type AuthUser } from '@/services/orvanta';
+import { disposeOrvanta, getInstance, OrvantaNetworkError, type AuthUser } from '@/services/orvanta';
 import { checkAndNavigate, useAuthStore } from '@/store/authStore';
 import { useToastStore } from '@/store/toastStore';
 
+import { connectToFake } from '../support/accountClient';
 import { startFakeAccountService, type FakeAccountService } from '../support/fakeAccountService';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
@@ -109,13 +110,7 @@ describe('signOut against the account service', () => {
   });
 
   async function signedIn() {
-    const client = initializeOrvanta({
-      supabaseUrl: service.url,
-      supabaseAnonKey: service.anonKey,
-      appId: service.appId,
-      appKey: service.appKey,
-      options: { enablePasswordReset: true, storage: keyValueStore },
-    });
+    const client = connectToFake(service, { storage: keyValueStore });
     const user = await client.auth.signIn({ email: 'li@example.com', password: 'secret-1' });
     useAuthStore.getState().setUser(user);
     calls = [];

@@ -16,6 +16,7 @@ import {
 } from '@/services/orvanta';
 import { SESSION_STORAGE_KEY } from '@/services/orvanta/auth';
 
+import { connectToFake } from '../../support/accountClient';
 import { captureConsole } from '../../support/consoleCapture';
 import { MAILBOX_PATH, startFakeAccountService, type FakeAccountService } from '../../support/fakeAccountService';
 
@@ -31,13 +32,7 @@ const storage: OrvantaStorage = {
 let service: FakeAccountService;
 
 function connect(fake: FakeAccountService = service, overrides: Partial<{ appKey: string; enablePasswordReset: boolean }> = {}): Orvanta {
-  return initializeOrvanta({
-    supabaseUrl: fake.url,
-    supabaseAnonKey: fake.anonKey,
-    appId: fake.appId,
-    appKey: overrides.appKey ?? fake.appKey,
-    options: { enablePasswordReset: overrides.enablePasswordReset ?? true, storage },
-  });
+  return connectToFake(fake, { storage, ...overrides });
 }
 
 /** Collects what a state listener is told, and lets a test wait for the next report. */
@@ -170,13 +165,7 @@ describe('session storage', () => {
         throw new Error('disk full');
       },
     };
-    const client = initializeOrvanta({
-      supabaseUrl: service.url,
-      supabaseAnonKey: service.anonKey,
-      appId: service.appId,
-      appKey: service.appKey,
-      options: { enablePasswordReset: true, storage: failing },
-    });
+    const client = connectToFake(service, { storage: failing });
     const { reports } = watch(client);
     await expect(client.auth.signIn({ email: 'li@example.com', password: 'secret-1' })).rejects.toThrow('disk full');
     await settle();
@@ -185,13 +174,7 @@ describe('session storage', () => {
 
   test('a store that reads as empty (the adapter turns read failures into null) means nobody is signed in', async () => {
     const empty: OrvantaStorage = { ...storage, getItem: async () => null };
-    const client = initializeOrvanta({
-      supabaseUrl: service.url,
-      supabaseAnonKey: service.anonKey,
-      appId: service.appId,
-      appKey: service.appKey,
-      options: { enablePasswordReset: true, storage: empty },
-    });
+    const client = connectToFake(service, { storage: empty });
     await expect(client.auth.getCurrentUser()).resolves.toBeNull();
   });
 });
