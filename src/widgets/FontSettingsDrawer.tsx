@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILIES, PRESET_COLORS, type FontSettings } from '@/constants/fonts';
 import { useSystemColorScheme } from '@/hooks/useSystemColorScheme';
 import { useThemeColors } from '@/hooks/useThemeColors';
 import { useFontSettingsStore } from '@/store/fontSettingsStore';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { CustomSwitch } from '@/widgets/CustomSwitch';
 import { canDecreaseFontSize, canIncreaseFontSize, stepFontSize } from '@/widgets/fontSizeStep';
 import { KIT_ICONS } from '@/widgets/icons';
@@ -159,30 +160,22 @@ export function FontSettingsDrawer({ visible, onClose }: FontSettingsDrawerProps
   const { colors } = useThemeColors();
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <View style={styles.above} />
-        <View style={[styles.sheet, { height: SHEET_HEIGHT, backgroundColor: colors.card }]}>
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]}>字体设置</Text>
-            <Pressable testID="font-settings-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose}>
-              <Ionicons name={KIT_ICONS.close} size={24} color={colors.text} />
-            </Pressable>
-          </View>
-          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-            <FontCard side="original" title="原文" />
-            <FontCard side="translation" title="翻译" />
-          </ScrollView>
-        </View>
+    <BottomSheet visible={visible} onClose={onClose} height={SHEET_HEIGHT}>
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: colors.text }]}>字体设置</Text>
+        <Pressable testID="font-settings-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose}>
+          <Ionicons name={KIT_ICONS.close} size={24} color={colors.text} />
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <FontCard side="original" title="原文" />
+        <FontCard side="translation" title="翻译" />
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  above: { flex: 1 },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

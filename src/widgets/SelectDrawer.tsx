@@ -1,7 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSystemColorScheme } from '@/hooks/useSystemColorScheme';
 import { useThemeColors } from '@/hooks/useThemeColors';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { sheetHeight } from '@/widgets/sheetHeight';
 
 export interface SelectItem {
@@ -31,46 +32,45 @@ export function SelectDrawer({ visible, onClose, items, selectedKey, onSelect, t
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable testID="select-drawer-layer" style={styles.above} onPress={onClose} />
-        <View testID="select-drawer-sheet" style={[styles.sheet, { height: SHEET_HEIGHT, backgroundColor: colors.card }]}>
-          {title ? (
-            <View style={styles.header}>
-              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-            </View>
-          ) : null}
-          <ScrollView>
-            {items.map((item) => {
-              const selected = item.key === selectedKey;
-              return (
-                <Pressable
-                  key={item.key}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => pick(item.key)}
-                  style={[
-                    styles.row,
-                    selected && { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)' },
-                  ]}
-                >
-                  <Text style={[styles.label, { color: selected ? colors.text : colors.textSecondary }]}>
-                    {item.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      height={SHEET_HEIGHT}
+      closeOnBackdrop
+      backdropTestID="select-drawer-layer"
+      sheetTestID="select-drawer-sheet"
+    >
+      {title ? (
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <ScrollView>
+        {items.map((item) => {
+          const selected = item.key === selectedKey;
+          return (
+            <Pressable
+              key={item.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => pick(item.key)}
+              style={[
+                styles.row,
+                selected && { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)' },
+              ]}
+            >
+              <Text style={[styles.label, { color: selected ? colors.text : colors.textSecondary }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  above: { flex: 1 },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   header: {
     paddingVertical: 16,
     alignItems: 'center',
