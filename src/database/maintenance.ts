@@ -65,6 +65,40 @@ async function deleteOne(sql: string, label: string): Promise<number> {
   return result.changes;
 }
 
+/**
+ * Deletes the files of a document sub-folder that `strayTest` marks, logging
+ * each one; `kind` names them in the log lines. Never fails: a failure is
+ * logged and counts as nothing deleted.
+ */
+async function removeStrayFiles(
+  sub: string,
+  kind: string,
+  strayTest: () => Promise<(name: string) => boolean>,
+): Promise<number> {
+  try {
+    const folder = `${documentDir()}${sub}/`;
+    const info = await FileSystem.getInfoAsync(folder);
+    if (!info.exists) {
+      console.log(TAG, `${sub} 目录不存在`);
+      return 0;
+    }
+    const entries = await FileSystem.readDirectoryAsync(folder);
+    const isStray = await strayTest();
+    let count = 0;
+    for (const name of entries) {
+      if (!isStray(name)) continue;
+      await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
+      count++;
+      console.log(TAG, `删除孤立${kind}:`, name);
+    }
+    console.log(TAG, '清理了', count, `个孤立${kind}`);
+    return count;
+  } catch (error) {
+    console.error(`${TAG} 清理孤立${kind}失败:`, error);
+    return 0;
+  }
+}
+
 /** Tidies rows left behind by deleted books, old cache entries and stray files. */
 export class DatabaseMaintenance {
   static cleanOrphanedTranslations(): Promise<number> {
@@ -93,60 +127,25 @@ export class DatabaseMaintenance {
 
   /** Removes files of books/ that no book row names; a live book's EPUB copy always stays. */
   static async cleanOrphanedFiles(): Promise<number> {
-    try {
-      const folder = `${documentDir()}books/`;
-      const info = await FileSystem.getInfoAsync(folder);
-      if (!info.exists) {
-        console.log(TAG, 'books 目录不存在');
-        return 0;
-      }
-      const entries = await FileSystem.readDirectoryAsync(folder);
+    return removeStrayFiles('books', '文件', async () => {
       const db = await getDb();
       const rows = await db.getAllAsync<{ id: number; file_path: string | null }>('SELECT id, file_path FROM books');
       const keep = bookFileNames(rows.map((r) => r.file_path));
-      let count = 0;
-      for (const name of entries) {
-        if (keep.has(name)) continue;
-        await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
-        count++;
-        console.log(TAG, '删除孤立文件:', name);
-      }
-      console.log(TAG, '清理了', count, '个孤立文件');
-      return count;
-    } catch (error) {
-      console.error(`${TAG} 清理孤立文件失败:`, error);
-      return 0;
-    }
+      return (name) => !keep.has(name);
+    });
   }
 
   /** Removes covers named book_<id> of books that no longer exist. */
   static async cleanOrphanedCovers(): Promise<number> {
-    try {
-      const folder = `${documentDir()}covers/`;
-      const info = await FileSystem.getInfoAsync(folder);
-      if (!info.exists) {
-        console.log(TAG, 'covers 目录不存在');
-        return 0;
-      }
-      const entries = await FileSystem.readDirectoryAsync(folder);
+    return removeStrayFiles('covers', '封面', async () => {
       const db = await getDb();
       const rows = await db.getAllAsync<{ id: number }>('SELECT id FROM books');
       const ids = new Set(rows.map((r) => r.id));
-      let count = 0;
-      for (const name of entries) {
+      return (name) => {
         const match = COVER_NAME.exec(name);
-        if (!match) continue;
-        if (ids.has(parseInt(match[1], 10))) continue;
-        await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
-        count++;
-        console.log(TAG, '删除孤立封面:', name);
-      }
-      console.log(TAG, '清理了', count, '个孤立封面');
-      return count;
-    } catch (error) {
-      console.error(`${TAG} 清理孤立封面失败:`, error);
-      return 0;
-    }
+        return match !== null && !ids.has(parseInt(match[1], 10));
+      };
+    });
   }
 
   static async vacuum(): Promise<void> {
