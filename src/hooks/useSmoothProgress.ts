@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { clampPercent, smoothStep } from '@/widgets/progress';
+import { clampPercent, smoothStep } from '@/services/progress';
 
 export interface SmoothProgressOptions {
   /** Milliseconds between two steps. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 import { KIT_ICONS } from '@/widgets/icons';
-import { estimateRemainingSeconds, progressPercent } from '@/widgets/progress';
+import { estimateRemainingSeconds, progressPercent } from '@/services/progress';
 
 export interface TranslationProgressBarProps {
   visible: boolean;

@@ -1,4 +1,4 @@
-import { estimateRemainingSeconds, progressPercent, smoothStep } from '@/widgets/progress';
+import { estimateRemainingSeconds, progressPercent, smoothStep } from '@/services/progress';
 
 describe('smoother step', () => {
   it('glides from 0 to 100 with the default options and lands exactly at step 52', () => {

@@ -1,4 +1,4 @@
-/** Arithmetic of the progress widgets. */
+/** Arithmetic of the progress bars and their smoother. */
 
 export function clampPercent(value: number): number {
   if (Number.isNaN(value)) return 0;
