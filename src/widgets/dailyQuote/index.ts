@@ -1,0 +1,3 @@
+export { DailyQuote } from './DailyQuote';
+export { DAILY_QUOTES } from './quotes';
+export type { DailyQuoteEntry } from './quotes';
