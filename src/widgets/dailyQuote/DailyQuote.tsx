@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 
-import { dailyQuoteIndex } from './dayIndex';
-import { DAILY_QUOTES } from './quotes';
+import { quoteOfTheDay } from './quotes';
 
 /** The home tab's saying of the day; a press switches between English and Chinese. */
 export function DailyQuote() {
   const { colors } = useThemeColors();
   const [showChinese, setShowChinese] = useState(false);
-  const quote = DAILY_QUOTES[dailyQuoteIndex(Date.now(), DAILY_QUOTES.length)];
+  // Chosen again at every drawing, so the next day's saying shows after midnight.
+  const quote = quoteOfTheDay();
 
   return (
     <Pressable

@@ -1,5 +1,7 @@
 /** The sayings of the daily quote card: 180 without a source, then 45 with one. */
 
+import { dailyQuoteIndex } from './dayIndex';
+
 export interface DailyQuoteEntry {
   /** English text, one line. */
   en: string;
@@ -249,3 +251,8 @@ export const DAILY_QUOTES: readonly DailyQuoteEntry[] = Object.freeze([
   ...SAYINGS.map(([en, zh]) => ({ en, zh })),
   ...QUOTES.map(([en, zh, author]) => ({ en, zh, author })),
 ]);
+
+/** The saying for the moment `now`. */
+export function quoteOfTheDay(now: number = Date.now()): DailyQuoteEntry {
+  return DAILY_QUOTES[dailyQuoteIndex(now, DAILY_QUOTES.length)];
+}
