@@ -1,4 +1,3 @@
-import type { CloudAiConfigId } from '@/constants/aiConfig';
 import type { ChatOptions } from '@/services/orvanta';
 
 export type { CloudAiConfigId } from '@/constants/aiConfig';
