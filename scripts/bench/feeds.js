@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// The feed reader's parse and mapping of a 1,000- and a 10,000-item feed,
+// next to a bare XMLParser.parse of the same text, measured in the same run.
+// Run: node scripts/bench/feeds.js
+require('./register');
+const { XMLParser } = require('fast-xml-parser');
+const { parseFeedItems, toRssItem } = require('../../src/services/news/rssReader.ts');
+
+function feedOf(count) {
+  const items = [];
+  for (let i = 0; i < count; i++) {
+    items.push(
+      `<item><title><![CDATA[Headline ${i} &amp; <b>more</b>]]></title><link>https://news.example/${i}</link>` +
+        `<pubDate>Tue, 10 Jun 2003 04:${String(i % 60).padStart(2, '0')}:00 GMT</pubDate>` +
+        `<description>Summary ${i} with &lt;i&gt;markup&lt;/i&gt; &#8212; and an entity.</description>` +
+        `<content:encoded><![CDATA[<p>Paragraph one of ${i}.</p><p>Paragraph two &hellip;</p>]]></content:encoded></item>`,
+    );
+  }
+  return `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Bench</title>${items.join('')}</channel></rss>`;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(fn, runs) {
+  fn(); // warm up
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    fn();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(samples);
+}
+
+const bare = new XMLParser({ parseTagValue: false });
+for (const count of [1000, 10000]) {
+  const text = feedOf(count);
+  const runs = count === 1000 ? 21 : 7;
+  let mapped = 0;
+  const app = time(() => {
+    mapped = parseFeedItems(text).map(toRssItem).length;
+  }, runs);
+  const baseline = time(() => bare.parse(text), runs);
+  if (mapped !== count) throw new Error(`expected ${count} items, got ${mapped}`);
+  console.log(
+    `${count} items (${(text.length / 1024).toFixed(0)} KB): reader ${app.toFixed(1)} ms, bare XMLParser.parse ${baseline.toFixed(1)} ms (${(app / baseline).toFixed(2)}x)`,
+  );
+}
