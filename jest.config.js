@@ -13,6 +13,8 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    // expo-share-intent's native module, under the library's own hook.
+    '^\\./ExpoShareIntentModule$': '<rootDir>/test/platform/expo-share-intent-module.ts',
     ...preset.moduleNameMapper,
   },
   transformIgnorePatterns: [
