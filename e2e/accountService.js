@@ -39,12 +39,36 @@ function registerTypeScript() {
   };
 }
 
+/** The online news-source list the fake serves unless a case changes it. */
+const NEWS_SOURCES = {
+  version: 1,
+  sources: [
+    {
+      id: 'demo-world',
+      title: 'Demo World News',
+      description: 'World news for the preview',
+      rssUrl: 'https://feeds.example.com/world.xml',
+      icon: '🌍',
+      isActive: true,
+    },
+    {
+      id: 'demo-tech',
+      title: 'Demo Tech',
+      description: 'Technology news for the preview',
+      rssUrl: 'https://feeds.example.com/tech.xml',
+      icon: '💻',
+      isActive: true,
+    },
+  ],
+};
+
 /** Starts the tests' fake account service with the fixed values. */
 async function startFakeAccount() {
   registerTypeScript();
   const { startFakeAccountService } = require(path.join(__dirname, '..', 'test', 'support', 'fakeAccountService.ts'));
+  let service;
   try {
-    return await startFakeAccountService({
+    service = await startFakeAccountService({
       port: FAKE_ACCOUNT.port,
       anonKey: FAKE_ACCOUNT.anonKey,
       appId: FAKE_ACCOUNT.appId,
@@ -56,6 +80,8 @@ async function startFakeAccount() {
     }
     throw error;
   }
+  service.setConfig('lexivane-rss', NEWS_SOURCES);
+  return service;
 }
 
-module.exports = { FAKE_ACCOUNT, buildEnv, startFakeAccount };
+module.exports = { FAKE_ACCOUNT, NEWS_SOURCES, buildEnv, startFakeAccount };
