@@ -136,6 +136,6 @@ function main(argv) {
   console.log(`wrote ${Object.keys(files).length} modules, ${bytes} bytes, to ${path.relative(process.cwd(), OUT_DIR)}`);
 }
 
-module.exports = { TAGS, EXACT_SIZES, OUT_DIR, isListEntry, normaliseList, readTextLists, buildWordListModules };
+module.exports = { TAGS, EXACT_SIZES, OUT_DIR, isListEntry, normaliseList, readTextLists, readSqliteLists, buildWordListModules };
 
 if (require.main === module) main(process.argv.slice(2));
