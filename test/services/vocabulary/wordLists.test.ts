@@ -1,4 +1,5 @@
 import * as fs from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 
 import { WORD_LIBRARIES, type WordLibraryTag } from '@/constants/wordLibraries';
@@ -105,7 +106,7 @@ describe('the generator', () => {
   it('reads the tag column of a dictionary table, each blank-separated tag to its list', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Database = require('better-sqlite3');
-    const dir = fs.mkdtempSync(path.join(require('os').tmpdir(), 'stardict-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stardict-'));
     const file = path.join(dir, 'ecdict.sqlite');
     const db = new Database(file);
     db.exec("CREATE TABLE stardict (word TEXT, tag TEXT); INSERT INTO stardict VALUES ('Apple', 'zk gk'), ('pear', 'gk  cet4'), ('none', NULL), ('odd', 'toeic'), ('In spite of', 'toefl');");
