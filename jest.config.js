@@ -16,6 +16,7 @@ module.exports = {
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
     '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
+    '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
     ...preset.moduleNameMapper,
   },
   transformIgnorePatterns: [
