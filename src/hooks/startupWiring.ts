@@ -8,6 +8,7 @@ import { initDatabase } from '@/database';
 import { addLinkListener, getInitialLink } from '@/platform/appLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
+import { ecdictService } from '@/services/dictionary';
 import { getInstance, initializeOrvanta } from '@/services/orvanta';
 import {
   HeldNavigator,
@@ -23,6 +24,8 @@ import { useRootLayoutStore } from '@/store/rootLayoutStore';
 import { useSourcesStore } from '@/store/sourcesStore';
 import { useThemeStore } from '@/store/themeStore';
 import { toast } from '@/store/toastStore';
+import { useVocabularyStore } from '@/store/vocabularyStore';
+import { useWordLibraryStore } from '@/store/wordLibraryStore';
 
 /** Pushes of shares and links wait here until the root stack is mounted. */
 export const rootNavigator = new HeldNavigator(
@@ -55,8 +58,7 @@ export function appStartupDeps(): StartupDeps {
     setReady: root.setReady,
     loadTheme: () => useThemeStore.getState().loadTheme(),
     store: keyValueStore,
-    // The offline dictionary joins here once its store lands.
-    initDictionary: async () => undefined,
+    initDictionary: () => ecdictService.init(),
     analytics: analyticsService,
     hideSplash: () => SplashScreen.hideAsync(),
     appVersion: getAppVersion(),
@@ -66,10 +68,9 @@ export function appStartupDeps(): StartupDeps {
     setUser: (user) => useAuthStore.getState().setUser(user),
     setGuestMode: (flag) => useAuthStore.getState().setGuestMode(flag),
     safeTrackActive: heartbeat.safeTrackActive,
-    // The vocabulary and word-list stores join here once they land.
-    loadVocabulary: async () => undefined,
+    loadVocabulary: () => useVocabularyStore.getState().loadVocabulary(),
     loadArticles: () => useArticleStore.getState().loadArticles(),
-    loadLibraries: async () => undefined,
+    loadLibraries: () => useWordLibraryStore.getState().loadLibraries(),
     loadSources: () => useSourcesStore.getState().loadSources(),
     updateSourcesInBackground: () => useSourcesStore.getState().updateInBackground(),
     device: {
