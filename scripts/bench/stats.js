@@ -95,7 +95,8 @@ async function main() {
   console.log(`  ratio:                      ${(app / bare).toFixed(1)}x`);
 
   await db.closeAsync();
-  fs.rmSync(__localPath(documentDirectory).replace(/document\/?$/, ''), { recursive: true, force: true });
+  const tempRoot = __localPath(documentDirectory).replace(/document\/?$/, '');
+  fs.rmSync(tempRoot, { recursive: true, force: true });
 }
 
 main().catch((error) => {
