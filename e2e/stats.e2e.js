@@ -125,6 +125,8 @@ module.exports = [
       await page.reload({ waitUntil: 'load' });
       await page.getByTestId('stats-cards').waitFor({ state: 'visible', timeout: 20000 });
       await page.getByTestId('goals-badge').filter({ hasText: '困难' }).waitFor({ timeout: 10000 });
+      await expectText(page, 'goal-count-weekly_articles', `${weekArticles}/10 篇${weekArticles >= 10 ? ' ✓' : ''}`);
+      await page.getByTestId('goal-count-weekly_words_mastered').filter({ hasText: '/50 个' }).waitFor({ timeout: 10000 });
       await page.getByTestId('goal-count-daily_minutes').filter({ hasText: '25/40 分钟' }).waitFor({ timeout: 10000 });
       await expectText(page, 'streak-days', '100');
       noErrors(errors);
