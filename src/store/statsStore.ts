@@ -1,7 +1,8 @@
+import { create } from 'zustand';
+
 import { getConsecutiveDays, getLifetimeStats, getWeeklyStats, type DailyStatsRow, type LifetimeStats } from '@/database/dailyStats';
 import { getAllGoals, setGoal, type UserGoalRow } from '@/database/goals';
 import { splitMilestones, type GoalType, type Milestone } from '@/services/stats';
-import { create } from 'zustand';
 
 export interface StatsState {
   /** Null until the first successful load. */
