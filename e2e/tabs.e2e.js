@@ -3,7 +3,7 @@ const TABS = [
   { name: 'index', label: '首页', path: '/' },
   { name: 'vocabulary', label: '生词本', path: '/vocabulary' },
   { name: 'stats', label: '统计', path: '/stats', heading: '学习统计' },
-  { name: 'sources', label: '新闻', path: '/sources' },
+  { name: 'sources', label: '新闻', path: '/sources', heading: '新闻源' },
   { name: 'my', label: '我的', path: '/my' },
 ];
 

@@ -40,6 +40,7 @@ export const KIT_ICONS = {
   close: 'close',
   plus: 'add',
   minus: 'remove',
+  refresh: 'refresh',
 } as const satisfies Record<string, IoniconName>;
 
 /** The glyph of a menu icon name, or none for a name outside the table. */

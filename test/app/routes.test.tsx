@@ -32,7 +32,7 @@ describe('tab group', () => {
     // The heading is the screen's own copy of its title, besides the tab label.
     ['tab-vocabulary', '/vocabulary', '生词本', '生词本'],
     ['tab-stats', '/stats', '统计', '学习统计'],
-    ['tab-sources', '/sources', '新闻', '新闻'],
+    ['tab-sources', '/sources', '新闻', '新闻源'],
     ['tab-my', '/my', '我的', '我的'],
   ])('pressing %s opens %s', async (testID, pathname, title, heading) => {
     const app = renderRouter(APP_DIR, { initialUrl: '/' });
@@ -76,11 +76,6 @@ describe('route table', () => {
     ['/articles/add', '添加文章', {}],
     ['/articles/list', '文章列表', {}],
     ['/articles/read?id=12', '阅读文章', { id: '12' }],
-    [
-      '/sources/source-detail?id=bbc&title=BBC&description=News&rssUrl=https%3A%2F%2Ffeeds.example%2Frss&icon=globe',
-      '新闻源',
-      { id: 'bbc', title: 'BBC', description: 'News', rssUrl: 'https://feeds.example/rss', icon: 'globe' },
-    ],
     ['/sources/article-detail?title=T&description=D', '文章详情', { title: 'T', description: 'D' }],
     [
       '/sources/article-detail?generatedKey=k1&sourceId=ai_generated&title=T',

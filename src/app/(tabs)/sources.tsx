@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { SourcesScreen } from '@/widgets/news/SourcesScreen';
 
-export default function SourcesScreen() {
-  return <PlaceholderScreen variant="tab" title="新闻" />;
+export default function SourcesRoute() {
+  return <SourcesScreen />;
 }

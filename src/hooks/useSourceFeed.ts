@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { loadFeed } from '@/services/news/feedLoader';
+import type { RssItem } from '@/services/news/rssReader';
+import { toast } from '@/store/toastStore';
+
+export const WEB_FEED_BLOCKED_MESSAGE = '网页预览无法读取该订阅源（浏览器跨域限制）';
+
+export interface SourceFeed {
+  items: RssItem[];
+  loading: boolean;
+  /** Reloads past the day's kept items. */
+  refresh: () => void;
+}
+
+/** The items of a source's feed for its screen, loaded on mount and whenever the source changes. */
+export function useSourceFeed(id: string, rssUrl: string | undefined): SourceFeed {
+  const [items, setItems] = useState<RssItem[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const run = useCallback(
+    (force: boolean) =>
+      loadFeed(
+        id,
+        rssUrl,
+        {
+          onItems: setItems,
+          onLoading: setLoading,
+          // A browser reads a feed of another origin only when its server allows it.
+          onUnanswered: Platform.OS === 'web' ? () => toast.info(WEB_FEED_BLOCKED_MESSAGE) : undefined,
+        },
+        { force },
+      ),
+    [id, rssUrl],
+  );
+
+  useEffect(() => {
+    void run(false);
+  }, [run]);
+
+  const refresh = useCallback(() => {
+    void run(true);
+  }, [run]);
+
+  return { items, loading, refresh };
+}
