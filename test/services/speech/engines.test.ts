@@ -422,6 +422,24 @@ describe('AI engine requests', () => {
 
 describe('shared pieces', () => {
   test.each([
+    ['accepted', false, [{ playsInSilentMode: true }]],
+    ['refused', true, []],
+  ])('the silent-mode audio setting is asked for once per run (%s; a refusal is ignored)', async (_name, refuse, modes) => {
+    let double: typeof audio | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      double = require('expo-audio') as typeof audio;
+      if (refuse) double.__failNextAudioMode();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const isolated = require('@/services/speech') as typeof import('@/services/speech');
+      new isolated.BingTTSEngine(server.url);
+      new isolated.AITTSEngine();
+    });
+    await settle();
+    expect(double?.__audioModes()).toEqual(modes);
+  });
+
+  test.each([
     [[], ''],
     [[0x66], 'Zg=='],
     [[0x66, 0x6f], 'Zm8='],
