@@ -30,6 +30,25 @@ export function getAccountServiceConfig(): AccountServiceConfig {
   };
 }
 
+/** Origins of the three translation endpoints, from the build configuration. */
+export interface TranslationEndpoints {
+  bingAuthOrigin?: string;
+  bingTranslateOrigin?: string;
+  googleTranslateOrigin?: string;
+}
+
+const withoutTrailingSlash = (value: string | undefined): string | undefined => value?.replace(/\/+$/, '') || undefined;
+
+/** Read at each call, so the values of the running build are the ones used. */
+export function getTranslationEndpoints(): TranslationEndpoints {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    bingAuthOrigin: withoutTrailingSlash(readText(extra.bingAuthOrigin)),
+    bingTranslateOrigin: withoutTrailingSlash(readText(extra.bingTranslateOrigin)),
+    googleTranslateOrigin: withoutTrailingSlash(readText(extra.googleTranslateOrigin)),
+  };
+}
+
 const SPEECH_PATH = '/v1/audio/speech';
 
 /** The app's own speech-synthesis endpoint: the build configuration's origin and "/v1/audio/speech"; null without one. */
