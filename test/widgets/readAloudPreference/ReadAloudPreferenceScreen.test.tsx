@@ -3,9 +3,13 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import path from 'path';
 import { setTimeout as realSetTimeout } from 'timers';
 
+import { appStartupDeps } from '@/hooks/startupWiring';
+import { initializeOnce } from '@/services/startup';
 import { ttsService } from '@/services/speech';
 
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
+import { __useFixture } from '../../platform/dictionaryAsset';
+import { buildFixtureDictionary } from '../../services/dictionary/helpers';
 import * as speech from '../../platform/expo-speech';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 
@@ -13,6 +17,16 @@ const APP_DIR = path.resolve(__dirname, '../../../src/app');
 const KEYS = ['@lexivane:tts_engine', '@lexivane:tts_voice', '@lexivane:tts_speed', '@lexivane:tts_auto_play'];
 
 let consoleLines: ConsoleCapture;
+
+// The app has started once (database, settings, dictionary) before its screens are shown.
+beforeAll(() => {
+  __useFixture(buildFixtureDictionary().file);
+  return initializeOnce(appStartupDeps());
+}, 20000);
+
+/** The writes that touched the read-aloud keys (the start-up's background work writes others). */
+const speechWrites = () =>
+  (AsyncStorage.multiSet as jest.Mock).mock.calls.filter(([pairs]) => (pairs as [string, string][]).some(([key]) => KEYS.includes(key)));
 
 beforeEach(() => {
   resetAsyncStorage();
@@ -52,8 +66,7 @@ const marked = () => pickerRows().filter((row) => row.marked).map((row) => row.l
 
 test('first opening with nothing stored: the four defaults in one write, and the rows show them', async () => {
   await open();
-  const writes = (AsyncStorage.multiSet as jest.Mock).mock.calls;
-  expect(writes).toEqual([[[
+  expect(speechWrites()).toEqual([[[
     ['@lexivane:tts_engine', 'bing'],
     ['@lexivane:tts_voice', 'en-US-JennyNeural'],
     ['@lexivane:tts_speed', '1.0'],
@@ -78,8 +91,8 @@ test('with all four keys stored nothing is written, and the stored values show',
   await waitFor(() => expect(cardValue('朗读音色')).toEqual(['Davis (沉稳)']));
   expect(cardValue('朗读速度')).toEqual(['1.25x']);
   expect(screen.getByTestId('read-aloud-auto-play')).toHaveProp('accessibilityState', { checked: true });
-  expect((AsyncStorage.multiSet as jest.Mock).mock.calls).toEqual([]);
-  expect((AsyncStorage.setItem as jest.Mock).mock.calls).toEqual([]);
+  expect(speechWrites()).toEqual([]);
+  expect((AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => KEYS.includes(key))).toEqual([]);
 });
 
 test.each([
@@ -151,7 +164,7 @@ test.each([
   expect(cardValue('朗读速度')).toEqual([speed]);
   expect(storedEntries()[key]).toBe(value);
   // One write: the migration's; the screen found every key present.
-  expect((AsyncStorage.multiSet as jest.Mock).mock.calls).toHaveLength(2);
+  expect(speechWrites()).toHaveLength(1);
 });
 
 test('the speaker button reads the test sentence; a failure only reaches the console', async () => {
