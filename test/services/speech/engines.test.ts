@@ -345,6 +345,12 @@ describe('online engine requests', () => {
     expect(consoleLines.texts('error')).toEqual([`[BingTTS] 朗读失败: Error: ${message}`]);
   });
 
+  test('a build without the endpoint fails the online engine before any request', async () => {
+    const engine = new BingTTSEngine(null);
+    await expect(engine.speak('hello', { voice: 'en-US-JennyNeural', speed: 1 })).rejects.toThrow('未配置朗读服务地址');
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a refused connection passes on unchanged', async () => {
     const engine = new BingTTSEngine('http://127.0.0.1:1/v1/audio/speech');
     await expect(engine.speak('hello', { voice: 'en-US-JennyNeural', speed: 1 })).rejects.toThrow('fetch failed');
