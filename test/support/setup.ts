@@ -14,14 +14,7 @@ for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as co
 }
 
 // jest-expo installs a stubbed fetch whose bodies come back undefined; tests
-// that talk to a local server need the real one. undici builds its bodies on
-// the global stream classes, which Expo's runtime replaces with a polyfill that
-// never pulls past the first 64 KB from a socket: put Node's own back first.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const webStreams = require('node:stream/web') as typeof import('node:stream/web');
-for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
-  Object.defineProperty(globalThis, name, { value: webStreams[name], writable: true, configurable: true });
-}
+// that talk to a local server need the real one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
 for (const [name, value] of Object.entries({ fetch, Headers, Request, Response, FormData })) {
