@@ -75,6 +75,21 @@ export interface ChatRequest {
   max_tokens?: number;
 }
 
+/**
+ * A scripted chat answer: `content` as the first choice's content (any JSON
+ * value, so not only text), sent after `delayMs`; `never` leaves the request
+ * unanswered; `fail` answers with that status and body instead.
+ */
+export interface ChatScript {
+  content?: unknown;
+  delayMs?: number;
+  never?: boolean;
+  fail?: { status: number; body?: unknown };
+}
+
+/** What a chat hook gives: a text, null for no choices, or a script. */
+export type ChatAnswer = string | null | ChatScript;
+
 export interface FakeAccountService {
   url: string;
   anonKey: string;
@@ -90,7 +105,7 @@ export interface FakeAccountService {
   setRelease(release: FakeRelease | null): void;
   setConfig(id: string, data: Record<string, unknown> | null): void;
   /** Answers chats; the default echoes the last user message. */
-  setChatReply(reply: (request: ChatRequest) => string | null): void;
+  setChatReply(reply: (request: ChatRequest) => ChatAnswer): void;
   /** The next request to `path` (e.g. "/functions/v1/check-update") gets this answer. */
   failNext(path: string, status: number, body?: unknown): void;
   /** Makes every issued access token unknown (as after a server-side sign-out). */
@@ -150,7 +165,8 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
   const mails: FakeMail[] = [];
   const activity: { userId: string | null; at: number }[] = [];
   let release: FakeRelease | null = null;
-  let chatReply: (request: ChatRequest) => string | null = (request) => {
+  const chatTimers = new Set<ReturnType<typeof setTimeout>>();
+  let chatReply: (request: ChatRequest) => ChatAnswer = (request) => {
     const last = [...request.messages].reverse().find((m) => m.role === 'user');
     const text = last?.content ?? '';
     return request.response_format?.type === 'json_object' ? JSON.stringify({ echo: text }) : `回声: ${text}`;
@@ -418,7 +434,20 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
       if (!Array.isArray(request.messages) || request.messages.length === 0) {
         throw functionFailure(400, 'invalid_request', 'messages must be a non-empty list');
       }
-      const content = chatReply(request);
+      const answer = chatReply(request);
+      const script: ChatScript = answer !== null && typeof answer === 'object' ? answer : { content: answer };
+      if (script.never) return new Promise<never>(() => undefined);
+      if (script.delayMs) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            chatTimers.delete(timer);
+            resolve();
+          }, script.delayMs);
+          chatTimers.add(timer);
+        });
+      }
+      if (script.fail) throw new HttpFailure(script.fail.status, script.fail.body ?? { error: { code: 'injected', message: 'Injected failure' } });
+      const content = script.content === undefined ? null : script.content;
       return {
         status: 200,
         body: {
@@ -543,6 +572,8 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
     requestsTo: (path) => requests.filter((r) => r.path === path),
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of chatTimers) clearTimeout(timer);
+        chatTimers.clear();
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),

@@ -18,8 +18,12 @@ export function memoryStorage(): OrvantaStorage {
 }
 
 /** Sets up the account client against the fake and signs a fresh user in. */
-export async function signInToFake(fake: FakeAccountService, email = 'reader@example.com'): Promise<Orvanta> {
-  const client = connectToFake(fake, { storage: memoryStorage() });
+export async function signInToFake(
+  fake: FakeAccountService,
+  email = 'reader@example.com',
+  options: { chatTimeoutMs?: number } = {},
+): Promise<Orvanta> {
+  const client = connectToFake(fake, { storage: memoryStorage(), ...options });
   if (!fake.findUser(email)) fake.addUser({ email, password: 'secret-1' });
   await client.auth.signIn({ email, password: 'secret-1' });
   return client;

@@ -46,7 +46,7 @@ export class Orvanta {
     const functions: FunctionsContext = this.auth.functionsContext;
     this.update = new OrvantaUpdate(functions);
     this.config = new OrvantaConfig(functions);
-    this.ai = new OrvantaAi(functions);
+    this.ai = new OrvantaAi(functions, params.options.chatTimeoutMs);
 
     // Tokens are refreshed only while the app is in the foreground.
     const follow = (state: string | null | undefined) => {

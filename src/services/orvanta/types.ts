@@ -21,6 +21,8 @@ export interface OrvantaStorage {
 export interface OrvantaOptions {
   enablePasswordReset?: boolean;
   storage: OrvantaStorage;
+  /** Time limit of one cloud AI chat in ms (120,000 when not given). */
+  chatTimeoutMs?: number;
 }
 
 export interface OrvantaInitParams {
