@@ -41,6 +41,7 @@ export const KIT_ICONS = {
   plus: 'add',
   minus: 'remove',
   refresh: 'refresh',
+  star: 'star-outline',
 } as const satisfies Record<string, IoniconName>;
 
 /** The glyph of a menu icon name, or none for a name outside the table. */
