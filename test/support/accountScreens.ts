@@ -55,13 +55,65 @@ export function toastTexts(): string[] {
 }
 
 /**
- * Renders the app at a route with real timers: the router's test renderer
+ * The routes of the account and settings screens, under a root stack with the
+ * toasts and the confirmation dialog; the other tabs and settings screens are
+ * empty stand-ins. The app's own root layout runs the whole start-up, which
+ * these tests replace by the harness.
+ */
+export function accountRoutes(): Record<string, unknown> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const React = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  const { Stack } = require('expo-router') as typeof import('expo-router');
+  const { ToastContainer } = require('@/widgets/ToastContainer') as typeof import('@/widgets/ToastContainer');
+  const { ConfirmDialog } = require('@/widgets/ConfirmDialog') as typeof import('@/widgets/ConfirmDialog');
+  const route = (name: string) => require(path.join(APP_DIR, name)).default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const standIn = (title: string) => () => React.createElement(Text, null, title);
+  const RootLayout = () =>
+    React.createElement(
+      React.Fragment,
+      null,
+      React.createElement(Stack, { screenOptions: { headerShown: false } }),
+      React.createElement(ToastContainer),
+      React.createElement(ConfirmDialog),
+    );
+  return {
+    _layout: RootLayout,
+    '(tabs)/_layout': route('(tabs)/_layout'),
+    '(tabs)/index': standIn('首页内容'),
+    '(tabs)/vocabulary': standIn('生词本内容'),
+    '(tabs)/stats': standIn('统计内容'),
+    '(tabs)/sources': standIn('新闻内容'),
+    '(tabs)/my': route('(tabs)/my'),
+    'auth/_layout': route('auth/_layout'),
+    'auth/login': route('auth/login'),
+    'auth/register': route('auth/register'),
+    'auth/verify-otp': route('auth/verify-otp'),
+    'auth/forgot-password': route('auth/forgot-password'),
+    'profile-edit': route('profile-edit'),
+    about: route('about'),
+    developer: route('developer'),
+    logs: route('logs'),
+    'translation-preference': standIn('翻译偏好内容'),
+    'read-aloud-preference': standIn('朗读偏好内容'),
+    'data-backup': standIn('数据备份内容'),
+  };
+}
+
+/** Renders the account routes at a path on the router's fake timers (microtasks stay real). */
+export function renderAccountRoutes(initialUrl: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { renderRouter } = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  return renderRouter(accountRoutes() as never, { initialUrl });
+}
+
+/**
+ * Renders the account routes with real timers: the router's test renderer
  * turns on fake ones, under which the HTTP client's own timers never fire.
  */
 export function renderApp(initialUrl: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { renderRouter } = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
-  const app = renderRouter(APP_DIR, { initialUrl });
+  const app = renderAccountRoutes(initialUrl);
   jest.useRealTimers();
   return app;
 }

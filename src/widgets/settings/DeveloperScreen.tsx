@@ -7,6 +7,7 @@ import { useSafeArea } from '@/hooks/useSafeArea';
 import { useSystemColorScheme } from '@/hooks/useSystemColorScheme';
 import { useThemeColors } from '@/hooks/useThemeColors';
 import { copyToClipboard } from '@/platform/clipboard';
+import { sourcesService } from '@/services/news';
 import { toast } from '@/store/toastStore';
 import { TopNavBar } from '@/widgets/TopNavBar';
 
@@ -16,12 +17,12 @@ import { NewsConfigRow } from './NewsConfigRow';
 type SyncTarget = 'news';
 
 export interface DeveloperScreenProps {
-  /** The news-source service. */
-  sources: NewsConfigSync;
+  /** The news-source service (the app's one instance unless a test gives another). */
+  sources?: NewsConfigSync;
 }
 
 /** The hidden developer page: the news configuration's local copy, a forced sync, and the app log. */
-export function DeveloperScreen({ sources }: DeveloperScreenProps) {
+export function DeveloperScreen({ sources = sourcesService }: DeveloperScreenProps) {
   useSystemColorScheme();
   const router = useRouter();
   const { colors } = useThemeColors();

@@ -1,19 +1,11 @@
 import { SYNC_STATUS_COLORS } from '@/constants/theme';
 import { formatTime } from '@/services/dateFormat';
+import type { SourcesCacheInfo, SourcesService } from '@/services/news';
 
-/** The state of the local copy of the news-source list, as the source service reports it. */
-export interface NewsCacheInfo {
-  lastUpdate: number | null;
-  isExpired: boolean;
-  sourcesCount: number;
-  sources: { id: string; title: string }[];
-}
+export type NewsCacheInfo = SourcesCacheInfo;
 
-/** What the developer screen needs of the news-source service. */
-export interface NewsConfigSync {
-  getCacheInfo(): Promise<NewsCacheInfo>;
-  forceSync(): Promise<void>;
-}
+/** What the developer screen uses of the news-source service. */
+export type NewsConfigSync = Pick<SourcesService, 'getCacheInfo' | 'forceSync'>;
 
 export const EMPTY_CACHE_INFO: NewsCacheInfo = { lastUpdate: null, isExpired: true, sourcesCount: 0, sources: [] };
 

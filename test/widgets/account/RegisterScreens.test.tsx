@@ -1,8 +1,8 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/store/authStore';
 
-import { APP_DIR, renderApp, startAccountHarness, type AccountHarness } from '../../support/accountScreens';
+import { renderAccountRoutes, renderApp, startAccountHarness, type AccountHarness } from '../../support/accountScreens';
 
 let harness: AccountHarness;
 
@@ -177,7 +177,7 @@ describe('re-send countdown', () => {
     await arrange();
     const mailed = harness.fake.mails.length;
     // Fake timers move the countdown's clock; microtasks and immediates stay real for the HTTP client.
-    renderRouter(APP_DIR, { initialUrl: '/auth/verify-otp?email=li%40example.com&fullName=Li' });
+    renderAccountRoutes('/auth/verify-otp?email=li%40example.com&fullName=Li');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(await screen.findByTestId('otp-resend'));
     // Found less than a second after the countdown was set, so each step below is one tick.
