@@ -69,7 +69,9 @@ export function DeveloperScreen({ sources = sourcesService }: DeveloperScreenPro
 
   const handleCopyLogs = async () => {
     try {
-      const { logService } = await import('@/services/logService');
+      // Loaded on first use, so the page itself doesn't pull the log in.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { logService } = require('@/services/logService') as typeof import('@/services/logService');
       await copyToClipboard(await logService.getFormattedLogs());
       toast.success('日志已复制到剪贴板');
     } catch (error) {
