@@ -104,6 +104,8 @@ export interface FakeAccountService {
   failNext(path: string, status: number, body?: unknown): void;
   /** Makes every issued access token unknown (as after a server-side sign-out). */
   revokeSessions(): void;
+  /** Every access and refresh token issued so far. */
+  issuedTokens(): string[];
   /** Moves the clock of code lifetimes and the mail rate limit (not of tokens) forward. */
   advanceClock(ms: number): void;
   setMailRateLimit(limit: MailRateLimit | null): void;
@@ -156,6 +158,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const mailTimes = new Map<string, number[]>();
+  const issued: string[] = [];
 
   const users = new Map<string, FakeUser>();
   const sessions = new Map<string, SessionRecord>();
@@ -230,6 +233,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
     };
     sessions.set(record.accessToken, record);
     refreshTokens.set(record.refreshToken, record);
+    issued.push(record.accessToken, record.refreshToken);
     return {
       access_token: record.accessToken,
       token_type: 'bearer',
@@ -575,6 +579,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
       sessions.clear();
       refreshTokens.clear();
     },
+    issuedTokens: () => [...issued],
     advanceClock: (ms) => {
       clockOffset += ms;
     },
