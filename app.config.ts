@@ -53,6 +53,10 @@ const config: ExpoConfig = {
       contactEmail: process.env.EXPO_PUBLIC_ABOUT_EMAIL || 'support@lexivane.app',
       legalNotice: process.env.EXPO_PUBLIC_ABOUT_NOTICE || '© 2027 墨舟云笺 保留所有权利',
     },
+    // Origins of the public translation services; the engines add the paths.
+    bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
+    bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
+    googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
   },
 };
 

@@ -59,6 +59,7 @@ async function startPreviewService(options = {}) {
   });
   mailbox = `${service.url}${MAILBOX_PATH}`;
   service.addUser({ email: 'demo@example.com', password: 'demo123', fullName: '演示用户' });
+  service.setConfig('lexivane-rss', require(path.join(__dirname, '..', 'e2e', 'accountService.js')).NEWS_SOURCES);
   if (options.release) {
     service.setRelease({
       version_number: options.release,

@@ -25,7 +25,23 @@ afterEach(() => {
 
 const addArticle = (sharedText: string): RouteTarget => ({ pathname: '/articles/add', params: { sharedText } });
 
-describe('handleDeepLink', () => {
+// On the phone the global URL is the one Expo's runtime installs, not React Native's
+// (which only reads http addresses); the links are read under both.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { URL: RuntimeURL } = require('whatwg-url-minimum') as { URL: typeof URL };
+
+describe.each([
+  ['the test runtime', URL],
+  ["Expo's runtime", RuntimeURL],
+])('handleDeepLink under the URL of %s', (_runtime, UrlClass) => {
+  const original = globalThis.URL;
+  beforeEach(() => {
+    globalThis.URL = UrlClass;
+  });
+  afterEach(() => {
+    globalThis.URL = original;
+  });
+
   it.each([
     // [link, route pushed or null, toast]
     ['lexivane://add-article?sharedText=Hello%20world', 'Hello world', 'success 已接收分享内容'],

@@ -43,7 +43,7 @@ async function seedCopy(stamp: number | null, sources = SOURCES) {
 
 /** Renders /developer with the clock at NOW (the router's renderer keeps the fake time it finds). */
 async function openOnFakeClock() {
-  const clock = { now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+  const clock: Parameters<typeof jest.useFakeTimers>[0] = { now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
   jest.useFakeTimers(clock);
   renderAccountRoutes('/developer');
   jest.useFakeTimers(clock);
