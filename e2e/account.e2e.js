@@ -3,7 +3,8 @@
 // reset steps, a rename, the hidden developer screen, and the log page.
 const PASSWORD = 'Secret-pass-1';
 
-const byId = (page, id) => page.getByTestId(id);
+// The web stack keeps earlier screens in the page, hidden: only the shown copy counts.
+const byId = (page, id) => page.locator(`[data-testid="${id}"]:visible`);
 const visible = (locator, timeout = 20000) => locator.first().waitFor({ state: 'visible', timeout });
 
 async function until(check, what, timeout = 15000) {
@@ -14,8 +15,12 @@ async function until(check, what, timeout = 15000) {
   }
 }
 
-function noErrors(errors) {
-  if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+/** No console error, except the browser's own line for a refusal the case asked for. */
+function noErrors(errors, { refusals = [] } = {}) {
+  const unexpected = errors.filter(
+    (line) => !refusals.some((status) => line === `Failed to load resource: the server responded with a status of ${status} ()` || line.startsWith(`Failed to load resource: the server responded with a status of ${status} (`)),
+  );
+  if (unexpected.length > 0) throw new Error(`console errors:\n${unexpected.join('\n')}`);
 }
 
 /** Opens a path once the start-up has shown the tabs. */
@@ -29,6 +34,9 @@ async function signIn(page, baseUrl, email, password) {
   await byId(page, 'login-email').fill(email);
   await byId(page, 'login-password').fill(password);
   await byId(page, 'login-submit').click();
+  await until(() => !new URL(page.url()).pathname.startsWith('/auth'), 'leaving the sign-in stack');
+  await visible(byId(page, 'tab-my'));
+  await byId(page, 'tab-my').click();
   await visible(byId(page, 'profile-account-card'));
 }
 
@@ -54,7 +62,8 @@ module.exports = [
       await visible(card);
       await visible(card.getByText('李雷'));
       await visible(card.getByText('guest1@example.com'));
-      noErrors(errors);
+      // The wrong password's 400 is printed by the browser itself.
+      noErrors(errors, { refusals: [400] });
     },
   },
   {
@@ -109,7 +118,7 @@ module.exports = [
       await byId(page, 'profile-account-card').click();
       await page.waitForURL('**/profile-edit');
       await visible(byId(page, 'profile-name').getByText('Old Name'));
-      await visible(page.getByText('2', { exact: false }).filter({ hasText: '年' }));
+      await visible(byId(page, 'profile-created').getByText(/^\d{4}年\d{1,2}月\d{1,2}日$/));
       await byId(page, 'profile-rename').click();
       await byId(page, 'edit-name-input').fill('  New Name ');
       await byId(page, 'edit-name-save').click();
