@@ -69,7 +69,11 @@ export function accountRoutes(): Record<string, unknown> {
   const { ConfirmDialog } = require('@/widgets/ConfirmDialog') as typeof import('@/widgets/ConfirmDialog');
   const route = (name: string) => require(path.join(APP_DIR, name)).default;
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const standIn = (title: string) => () => React.createElement(Text, null, title);
+  const standIn = (title: string) => {
+    const StandIn = () => React.createElement(Text, null, title);
+    StandIn.displayName = `StandIn(${title})`;
+    return StandIn;
+  };
   const RootLayout = () =>
     React.createElement(
       React.Fragment,

@@ -114,7 +114,7 @@ describe('About screen', () => {
 
   it('reports the screen view on each focus', async () => {
     const views = jest.spyOn(analyticsService, 'logScreenView');
-    const app = renderApp('/about');
+    renderApp('/about');
     await screen.findByTestId('about-icon');
     await waitFor(() => expect(views).toHaveBeenCalledWith('About', 'AboutScreen'));
     act(() => router.push('/logs'));
