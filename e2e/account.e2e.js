@@ -169,4 +169,29 @@ module.exports = [
       noErrors(errors);
     },
   },
+  {
+    name: 'the my tab\'s theme menu opens at its value and a choice applies; the manual check says it is up to date',
+    async run({ page, baseUrl, errors }) {
+      await open(page, baseUrl, '/my');
+      const value = byId(page, 'settings-theme-value');
+      await visible(value);
+      await visible(value.getByText('跟随系统'));
+      const box = await value.boundingBox();
+      await value.click();
+      const panel = byId(page, 'action-menu-panel');
+      await visible(panel);
+      const menu = await panel.boundingBox();
+      // Anchored at the value's lower-right corner: left edge 80 to its left, top 8 below it.
+      if (Math.abs(menu.x - Math.min(Math.max(box.x + box.width - 80, 16), 412 - 176)) > 2 || Math.abs(menu.y - (box.y + box.height + 8)) > 2) {
+        throw new Error(`menu at ${menu.x},${menu.y} for a value at ${box.x},${box.y} ${box.width}x${box.height}`);
+      }
+      await panel.getByText('深色模式').click();
+      await visible(value.getByText('深色模式'));
+      const stored = await page.evaluate(() => window.localStorage.getItem('theme'));
+      if (stored !== 'dark') throw new Error(`stored theme ${stored}`);
+      await byId(page, 'settings-check-update').click();
+      await visible(page.getByText('当前已是最新版本'));
+      noErrors(errors);
+    },
+  },
 ];
