@@ -41,6 +41,11 @@ const config: ExpoConfig = {
     supabaseAnonKey: orNone(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
     orvantaAppId: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_ID),
     orvantaAppKey: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_KEY),
+    speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
+    // Origins of the public translation services; the engines add the paths.
+    bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
+    bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
+    googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
     // The About screen's links and contact rows; each can be replaced at build time.
     about: {
       privacyPolicyUrl: process.env.EXPO_PUBLIC_ABOUT_PRIVACY_URL || 'https://lexivane.app/privacy',
@@ -53,10 +58,6 @@ const config: ExpoConfig = {
       contactEmail: process.env.EXPO_PUBLIC_ABOUT_EMAIL || 'support@lexivane.app',
       legalNotice: process.env.EXPO_PUBLIC_ABOUT_NOTICE || '© 2027 墨舟云笺 保留所有权利',
     },
-    // Origins of the public translation services; the engines add the paths.
-    bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
-    bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
-    googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
   },
 };
 
