@@ -15,6 +15,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    '^expo-clipboard$': '<rootDir>/test/platform/expo-clipboard.ts',
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
     '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
     '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
