@@ -13,6 +13,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
     ...preset.moduleNameMapper,
   },
   transformIgnorePatterns: [
