@@ -189,7 +189,7 @@ export interface NarratedChapter {
  * A narrated EPUB 3 under OEBPS: one chapter per entry, each with its SMIL
  * under smil/ naming its audio relative to that folder.
  */
-export function narrated(chapters: NarratedChapter[], audioFiles: Record<string, Uint8Array>, extraSpine: string[] = []): Entries {
+export function narrated(chapters: NarratedChapter[], audioFiles: Entries, extraSpine: string[] = []): Entries {
   const entries: Entries = { 'META-INF/container.xml': container('OEBPS/content.opf') };
   let manifest = '';
   let spine = '';
