@@ -14,6 +14,8 @@ module.exports = {
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
     '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
+    '^react-native-zip-archive$': '<rootDir>/test/platform/react-native-zip-archive.ts',
+    '^expo-document-picker$': '<rootDir>/test/platform/expo-document-picker.ts',
     ...preset.moduleNameMapper,
   },
   transformIgnorePatterns: [
