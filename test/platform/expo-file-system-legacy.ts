@@ -61,18 +61,28 @@ export interface FileInfo {
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 export type FailingOperation = 'write' | 'copy' | 'move';
-const queuedFailures = new Map<FailingOperation, string[]>();
+const queuedFailures = new Map<FailingOperation, { cause: string; skip: number }[]>();
 
-/** Makes the next write, copy or move fail, by default as on a full disk. */
-export function __failNext(operation: FailingOperation, cause = 'No space left on device'): void {
+/**
+ * Makes a write, copy or move fail, by default as on a full disk: the next
+ * one, or the one after `skip` calls that still succeed.
+ */
+export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0): void {
   const queue = queuedFailures.get(operation) ?? [];
-  queue.push(cause);
+  queue.push({ cause, skip });
   queuedFailures.set(operation, queue);
 }
 
-/** The queued failure of an operation, or null; each is used once. */
+/** The queued failure of an operation that is due now, or null; each is used once. */
 function takeFailure(operation: FailingOperation): string | null {
-  return queuedFailures.get(operation)?.shift() ?? null;
+  const next = queuedFailures.get(operation)?.[0];
+  if (!next) return null;
+  if (next.skip > 0) {
+    next.skip--;
+    return null;
+  }
+  queuedFailures.get(operation)!.shift();
+  return next.cause;
 }
 
 let freeDiskBytes = 64 * 1024 * 1024 * 1024;
