@@ -7,7 +7,7 @@
  *
  * What the phone does and tests need:
  * - `__failNext('write' | 'copy' | 'move')` makes the next such call fail the
- *   way a full disk does;
+ *   way a full disk does (`'list'`: a folder listing with an I/O error);
  * - storage-access-framework folders and documents have Android's URI shape
  *   (…/tree/primary%3ABackup/document/primary%3ABackup%2Fx.zip), the plain
  *   read, write (with `append`), delete and copy calls take them, and a folder's
@@ -60,7 +60,7 @@ export interface FileInfo {
 
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-export type FailingOperation = 'write' | 'copy' | 'move';
+export type FailingOperation = 'write' | 'copy' | 'move' | 'list';
 const queuedFailures = new Map<FailingOperation, { cause: string; skip: number }[]>();
 
 /**
@@ -555,6 +555,8 @@ export const StorageAccessFramework = {
     await tick();
     const { tree, docPath } = parseSafUri(dirUri);
     checkPermission(dirUri, tree, 'reading');
+    const failure = takeFailure('list');
+    if (failure) throw new Error(`java.io.IOException: ${failure}`);
     const local = path.join(safRoot, docPath);
     if (!fs.existsSync(local)) throw new Error(`Location '${dirUri}' isn't readable.`);
     return fs.readdirSync(local).map((name) => documentUri(tree, `${docPath}/${name}`));

@@ -25,10 +25,12 @@ export const SMALL_LIBRARY: LibrarySize = { words: 5, articles: 3, books: 2, cha
 /** Deterministic bytes that don't compress away. */
 export function noiseBytes(length: number, seed: number): Buffer {
   const out = Buffer.alloc(length);
-  let x = seed * 2654435761 + 1;
+  let x = (Math.imul(seed + 1, 2654435761) | 1) >>> 0;
   for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out[i] = x >>> 24;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
   }
   return out;
 }
