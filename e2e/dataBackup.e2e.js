@@ -41,7 +41,10 @@ module.exports = [
 
         await page.getByTestId('export-local').click();
         await waitForText(page, '网页预览不支持备份文件操作，请在手机上使用');
-        if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+        // Chromium logs every 4xx answer as a failed resource; the second MKCOL's
+        // 405 is the server saying the folder exists, which the app expects.
+        const appErrors = errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 405 (Method Not Allowed)');
+        if (appErrors.length > 0) throw new Error(`console errors:\n${appErrors.join('\n')}`);
       } finally {
         await server.close();
       }
