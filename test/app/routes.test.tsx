@@ -95,7 +95,7 @@ describe('route table', () => {
     ['/ai-article-generate', 'AI 助记文章', {}],
     ['/profile-edit', '编辑资料', {}],
     ['/translation-preference', '翻译偏好', {}],
-    ['/read-aloud-preference', '朗读设置', {}],
+    ['/read-aloud-preference', '朗读偏好', {}],
     ['/data-backup', '数据备份', {}],
     ['/about', '关于', {}],
     ['/developer', '开发者选项', {}],
