@@ -17,7 +17,7 @@ import {
   __withdrawPermission,
 } from '../../platform/expo-file-system-legacy';
 import { resetSecureStore, storedSecureEntries } from '../../platform/expo-secure-store';
-import { clearPhone, seedLibrary } from '../../support/backupLibrary';
+import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { startFaultServer } from '../../support/webdavFaultServer';
 import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
 
@@ -190,12 +190,14 @@ describe('WebDAV transfers', () => {
 
   it('a download dropped half-way fails, leaves no file and changes nothing', async () => {
     const fault = await startFaultServer([{ method: 'GET', cutBody: { total: 100000, sent: 50000 } }]);
+    const before = [await dumpTables(), dumpBookFiles(documentLocal), await dumpPreferences()];
     try {
       await expect(backupService.downloadBackupFromWebDav({ baseUrl: fault.baseUrl, username: 'u', password: 'p', remoteDir: 'Lexivane' })).rejects.toThrow(
         /unexpected end of stream/,
       );
       expect(fault.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /Lexivane/backup.zip']);
       expect(cacheFiles()).toEqual([]);
+      expect([await dumpTables(), dumpBookFiles(documentLocal), await dumpPreferences()]).toEqual(before);
     } finally {
       await fault.close();
     }

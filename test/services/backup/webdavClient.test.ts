@@ -12,6 +12,7 @@ import {
   validateWebDavConfig,
   type WebDavConfig,
 } from '@/services/backup/webdavClient';
+import { testWebDavConnection } from '@/services/backup/transfers';
 
 import { __localPath } from '../../platform/expo-file-system-legacy';
 import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
@@ -132,6 +133,11 @@ describe.each(servers)('contract on %s', (_name, start) => {
     server = await start('reader', password);
   });
   afterAll(() => server.close());
+
+  it('passes the connection test (MKCOL, MKCOL, PROPFIND) on a fresh and on an existing folder', async () => {
+    await testWebDavConnection(config(server.baseUrl));
+    await testWebDavConnection(config(`${server.baseUrl}//`));
+  });
 
   it('creates the folder twice, uploads, lists and downloads byte for byte', async () => {
     const c = config(`${server.baseUrl}/`);
