@@ -40,6 +40,7 @@ const config: ExpoConfig = {
     supabaseAnonKey: orNone(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
     orvantaAppId: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_ID),
     orvantaAppKey: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_KEY),
+    speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
   },
 };
 

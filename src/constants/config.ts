@@ -29,3 +29,12 @@ export function getAccountServiceConfig(): AccountServiceConfig {
     orvantaAppKey: readText(extra.orvantaAppKey),
   };
 }
+
+const SPEECH_PATH = '/v1/audio/speech';
+
+/** The app's own speech-synthesis endpoint: the build configuration's origin and "/v1/audio/speech"; null without one. */
+export function getSpeechServiceUrl(): string | null {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const origin = readText(extra.speechServiceUrl);
+  return origin ? `${origin.replace(/\/+$/, '')}${SPEECH_PATH}` : null;
+}

@@ -4,6 +4,14 @@
 const perf = performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 
+// The global web streams in this environment are a polyfill whose byte streams
+// stall a fetch body beyond its first 16 KB; undici needs Node's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webStreams = require('stream/web') as typeof import('stream/web');
+for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
+  Object.defineProperty(globalThis, name, { value: webStreams[name], writable: true, configurable: true });
+}
+
 // jest-expo installs a stubbed fetch whose bodies come back undefined; tests
 // that talk to a local server need the real one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
