@@ -4,10 +4,11 @@
 const perf = performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 
-// The global web streams in this environment are a polyfill whose byte streams
-// stall a fetch body beyond its first 16 KB; undici needs Node's own.
+// jest-expo installs a web-streams polyfill whose reader never sees a body
+// that arrives after the headers; undici's fetch builds its bodies on the
+// global ReadableStream, so Node's own streams go in before undici loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const webStreams = require('stream/web') as typeof import('stream/web');
+const webStreams = require('node:stream/web') as typeof import('node:stream/web');
 for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
   Object.defineProperty(globalThis, name, { value: webStreams[name], writable: true, configurable: true });
 }
