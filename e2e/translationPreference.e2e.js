@@ -60,7 +60,8 @@ module.exports = [
       await page.getByText('请先登录账号', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
       await page.waitForFunction(() => window.location.pathname === '/auth/login', null, { timeout: 10000 });
       const stored = await page.evaluate(() => window.localStorage.getItem('translationEngine'));
-      if (stored !== null) throw new Error(`engine stored for a guest: ${stored}`);
+      // Start-up stores the default engine; the guest's choice must not replace it.
+      if (stored !== 'bing') throw new Error(`engine stored for a guest: ${stored}`);
       if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
     },
   },

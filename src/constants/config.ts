@@ -30,15 +30,6 @@ export function getAccountServiceConfig(): AccountServiceConfig {
   };
 }
 
-const SPEECH_PATH = '/v1/audio/speech';
-
-/** The app's own speech-synthesis endpoint: the build configuration's origin and "/v1/audio/speech"; null without one. */
-export function getSpeechServiceUrl(): string | null {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const origin = readText(extra.speechServiceUrl);
-  return origin ? `${origin.replace(/\/+$/, '')}${SPEECH_PATH}` : null;
-}
-
 /** Origins of the three translation endpoints, from the build configuration. */
 export interface TranslationEndpoints {
   bingAuthOrigin?: string;
@@ -56,4 +47,13 @@ export function getTranslationEndpoints(): TranslationEndpoints {
     bingTranslateOrigin: withoutTrailingSlash(readText(extra.bingTranslateOrigin)),
     googleTranslateOrigin: withoutTrailingSlash(readText(extra.googleTranslateOrigin)),
   };
+}
+
+const SPEECH_PATH = '/v1/audio/speech';
+
+/** The app's own speech-synthesis endpoint: the build configuration's origin and "/v1/audio/speech"; null without one. */
+export function getSpeechServiceUrl(): string | null {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const origin = readText(extra.speechServiceUrl);
+  return origin ? `${origin.replace(/\/+$/, '')}${SPEECH_PATH}` : null;
 }
