@@ -6,3 +6,8 @@ export { useSmoothProgress } from './useSmoothProgress';
 export { useSafeArea } from './useSafeArea';
 
 export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';
+export { useAuthSubmit } from './useAuthSubmit';
+export { useResendCountdown, RESEND_COUNTDOWN_SECONDS } from './useResendCountdown';
+export { useTapCounter } from './useTapCounter';
+export type { AuthSubmit } from './useAuthSubmit';
+export type { TapCounterOptions } from './useTapCounter';

@@ -1,0 +1,7 @@
+// The EPUB services, from one place.
+export { EpubService, epubService } from './epubService';
+export { EpubAudioService, epubAudioService } from './epubAudioService';
+export { NativeUnzipService, nativeUnzipService, joinPath, normalizePath } from './nativeUnzip';
+
+export type { EpubMetadata, TocEntry, TocChapterRow } from './epubService';
+export type { AudioModeInfo, ChapterSyncPoints, MediaOverlayRef, SmilSyncPoint, ExtractionProgress } from './epubAudioService';
