@@ -17,7 +17,7 @@ import {
   headingsOnly,
   item,
   listFiles,
-  makeWav,
+  makeTone,
   makeZip,
   narrated,
   opf,
@@ -192,7 +192,7 @@ describe('odd zips', () => {
 });
 
 describe('narrated books', () => {
-  const wav = makeWav(1);
+  const wav = makeTone(1);
   const fourChapters = () =>
     narrated(
       [0, 1, 2, 3].map(() => ({ clips: [[0, 0.4], [0.4, 0.9]] as [number, number][], audio: `../audio/c.wav` })),
@@ -202,7 +202,7 @@ describe('narrated books', () => {
   it('extracts 4 chapters with their stage texts and eased targets, narration toast last', async () => {
     const entries = narrated(
       [0, 1, 2, 3].map((i) => ({ clips: [[0, 0.5]] as [number, number][], audio: `../audio/${i}.wav` })),
-      Object.fromEntries([0, 1, 2, 3].map((i) => [`OEBPS/audio/${i}.wav`, makeWav(0.5, { frequency: 300 + i * 100 })])),
+      Object.fromEntries([0, 1, 2, 3].map((i) => [`OEBPS/audio/${i}.wav`, makeTone(0.5, { frequency: 300 + i * 100 })])),
     );
     const record = await importZip(entries);
     expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
