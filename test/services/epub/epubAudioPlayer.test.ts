@@ -75,8 +75,10 @@ afterEach(() => output.restore());
 it('asks once, at load, to play in silent mode', async () => {
   let modes: typeof __audioModes = () => [];
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the module, loaded on purpose */
     require('@/services/epub/epubAudioPlayer');
     modes = (require('expo-audio') as { __audioModes: typeof __audioModes }).__audioModes;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await settle();
   expect(modes()).toEqual([{ playsInSilentMode: true }]);
