@@ -56,7 +56,10 @@ export function BookList() {
               <ScrollingText text={book.title} style={styles.title} />
               {book.reading_progress > 0 ? (
                 <View testID={`book-shelf-progress-${book.id}`} style={[styles.bar, { backgroundColor: colors.border }]}>
-                  <View style={[styles.barFill, { width: fillWidth(book.reading_progress), backgroundColor: colors.primary }]} />
+                  <View
+                    testID={`book-shelf-progress-fill-${book.id}`}
+                    style={[styles.barFill, { width: fillWidth(book.reading_progress), backgroundColor: colors.primary }]}
+                  />
                 </View>
               ) : null}
             </Pressable>
