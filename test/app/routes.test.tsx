@@ -3,10 +3,15 @@ import { router } from 'expo-router';
 import { Animated } from 'react-native';
 import path from 'path';
 
+import { appStartupDeps } from '@/hooks/startupWiring';
+import { initializeOnce } from '@/services/startup';
 import { toast } from '@/store/toastStore';
 
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
+
+// The app has started once (database, settings) before its screens are shown.
+beforeAll(() => initializeOnce(appStartupDeps()), 20000);
 
 function tabButtons() {
   return screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('tab-'));
@@ -88,7 +93,7 @@ describe('route table', () => {
     ['/ai-analysis/word?word=serendipity&paragraphContent=A%20b.', 'AI 单词分析', { word: 'serendipity', paragraphContent: 'A b.' }],
     ['/ai-article-generate', 'AI 助记文章', {}],
     ['/profile-edit', '编辑资料', {}],
-    ['/translation-preference', '翻译设置', {}],
+    ['/translation-preference', '翻译偏好', {}],
     ['/read-aloud-preference', '朗读设置', {}],
     ['/data-backup', '数据备份', {}],
     ['/about', '关于', {}],

@@ -4,6 +4,15 @@
 const perf = performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 
+// jest-expo installs a web-streams polyfill whose reader never sees a body
+// that arrives after the headers; undici's fetch builds its bodies on the
+// global ReadableStream, so Node's own streams go in before undici loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webStreams = require('node:stream/web') as typeof import('node:stream/web');
+for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
+  Object.defineProperty(globalThis, name, { value: webStreams[name], writable: true, configurable: true });
+}
+
 // jest-expo installs a stubbed fetch whose bodies come back undefined; tests
 // that talk to a local server need the real one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
