@@ -10,6 +10,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
   moduleNameMapper: {
     '^@/platform/dictionaryAsset$': '<rootDir>/test/platform/dictionaryAsset.ts',
+    '/assets/words\\.db$': '<rootDir>/test/platform/wordsAsset.js',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',

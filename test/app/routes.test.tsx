@@ -29,17 +29,18 @@ describe('tab group', () => {
   });
 
   it.each([
-    ['tab-vocabulary', '/vocabulary', '生词本'],
-    ['tab-stats', '/stats', '统计'],
-    ['tab-sources', '/sources', '新闻'],
-    ['tab-my', '/my', '我的'],
-  ])('pressing %s opens %s', async (testID, pathname, title) => {
+    // The heading is the screen's own copy of its title, besides the tab label.
+    ['tab-vocabulary', '/vocabulary', '生词本', '生词本'],
+    ['tab-stats', '/stats', '统计', '学习统计'],
+    ['tab-sources', '/sources', '新闻', '新闻'],
+    ['tab-my', '/my', '我的', '我的'],
+  ])('pressing %s opens %s', async (testID, pathname, title, heading) => {
     const app = renderRouter(APP_DIR, { initialUrl: '/' });
     fireEvent.press(await screen.findByTestId(testID));
     await waitFor(() => expect(app.getPathname()).toBe(pathname));
     expect(screen.getByTestId(testID)).toBeSelected();
     expect(screen.getByTestId('tab-index')).not.toBeSelected();
-    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText(title).length + (heading === title ? 0 : screen.getAllByText(heading).length)).toBeGreaterThanOrEqual(2);
   });
 
   it('switching tabs springs the new icon up and the old one back together', async () => {
@@ -94,7 +95,7 @@ describe('route table', () => {
     ['/ai-article-generate', 'AI 助记文章', {}],
     ['/profile-edit', '编辑资料', {}],
     ['/translation-preference', '翻译偏好', {}],
-    ['/read-aloud-preference', '朗读设置', {}],
+    ['/read-aloud-preference', '朗读偏好', {}],
     ['/data-backup', '数据备份', {}],
     ['/about', '关于', {}],
     ['/developer', '开发者选项', {}],
