@@ -2,11 +2,8 @@
 // shelf on the home tab, opening and deleting a book.
 const { strToU8, zipSync } = require('fflate');
 
-// A 4 x 6 PNG, so the cover shows as an image of its own.
-const COVER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAGCAIAAABrW6giAAAAGElEQVR42mNk+M+AFTAxMDAwMjIyMDIyAAAkAAP/ZPjE4wAAAABJRU5ErkJggg==',
-  'base64',
-);
+// The app's icon picture stands in as the cover: a real image the page can decode.
+const COVER_PNG = require('fs').readFileSync(require('path').join(__dirname, '..', 'assets', 'images', 'icon.png'));
 
 /** A small EPUB 3 with a navigation document and a cover image. */
 function fixtureEpub(title) {
@@ -57,10 +54,12 @@ async function pickFixture(page, buttonTestId, fileName, title) {
 
 /** The address of the image shown in a cover box. */
 const imageOf = (locator) =>
-  locator.evaluate((node) => {
+  locator.evaluate(async (node) => {
     const img = node.querySelector('img');
-    const layer = [node, ...node.querySelectorAll('div')].find((el) => getComputedStyle(el).backgroundImage !== 'none');
-    return (img && img.src) || (layer ? getComputedStyle(layer).backgroundImage : '');
+    if (!img) return '';
+    if (!img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+    // Decoded, not only addressed.
+    return img.naturalWidth > 0 ? img.src : `undecoded ${img.src.slice(0, 40)}`;
   });
 
 async function idOfCell(page, title) {
