@@ -27,6 +27,7 @@ export {
   createParagraph,
   updateParagraph,
   updateParagraphTranslation,
+  updateParagraphTranslationIfUnchanged,
   updateParagraphAnalysis,
   deleteParagraph,
   mergeParagraphs,

@@ -108,6 +108,23 @@ export async function updateParagraphTranslation(id: number, translation: string
   await db.runAsync(`UPDATE paragraphs SET translation = ?, updated_at = ${NOW} WHERE id = ?`, [translation, id]);
 }
 
+/**
+ * Sets the translation only while the paragraph is live and still holds
+ * `content`, the text that was translated; answers whether it was set.
+ */
+export async function updateParagraphTranslationIfUnchanged(
+  id: number,
+  content: string,
+  translation: string | null,
+): Promise<boolean> {
+  const db = await getDb();
+  const result = await db.runAsync(
+    `UPDATE paragraphs SET translation = ?, updated_at = ${NOW} WHERE id = ? AND content = ? AND deleted_at IS NULL`,
+    [translation, id, content],
+  );
+  return result.changes > 0;
+}
+
 export async function updateParagraphAnalysis(id: number, analysis: string | null): Promise<void> {
   const db = await getDb();
   await db.runAsync(`UPDATE paragraphs SET ai_analysis = ?, updated_at = ${NOW} WHERE id = ?`, [analysis, id]);

@@ -1,10 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { ArticleReadScreen } from '@/widgets/articles/ArticleReadScreen';
 import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function ArticleReadScreen() {
+export default function ArticleReadRoute() {
   const { id } = useLocalSearchParams<RouteParams<'id'>>();
-  const params = { id: firstParam(id) };
-  return <PlaceholderScreen title="阅读文章" params={params} />;
+  return <ArticleReadScreen id={firstParam(id)} />;
 }

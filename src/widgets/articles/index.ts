@@ -1,0 +1,16 @@
+// The article widgets of the reading screen (the home tab's card joins them here).
+export { ArticleContent } from './ArticleContent';
+export { ArticleHeader } from './ArticleHeader';
+export { ParagraphActions } from './ParagraphActions';
+export { ReadAloudModal } from './ReadAloudModal';
+export { ParagraphEditDialog } from './ParagraphEditDialog';
+export { ParagraphSplitDialog } from './ParagraphSplitDialog';
+export { ArticleReadScreen } from './ArticleReadScreen';
+
+export type { ArticleContentProps } from './ArticleContent';
+export type { ArticleHeaderProps } from './ArticleHeader';
+export type { ParagraphActionsProps } from './ParagraphActions';
+export type { ReadAloudModalProps } from './ReadAloudModal';
+export type { ParagraphEditDialogProps } from './ParagraphEditDialog';
+export type { ParagraphSplitDialogProps } from './ParagraphSplitDialog';
+export type { ArticleReadScreenProps } from './ArticleReadScreen';
