@@ -57,4 +57,32 @@ module.exports = [
       assertNoErrors(errors);
     },
   },
+  {
+    name: "a paragraph's menu deletes it without a question, and the list closes up",
+    async run({ page, baseUrl, errors }) {
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await waitForHandle(page);
+      const id = await seedArticle(page, 'Three lines', ['Line one stays.', 'Line two goes.', 'Line three stays.']);
+      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
+      await page.getByTestId('article-read-screen').waitFor({ state: 'visible', timeout: 20000 });
+
+      await page.getByTestId('paragraph-more').nth(1).click();
+      await page.getByText('删除段落', { exact: true }).click();
+      await page.getByText('段落已删除', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
+      const texts = async () => page.getByTestId('paragraph-item').evaluateAll((cards) => cards.map((c) => c.textContent.replace(/[^\x20-\x7e]/g, '').trim()));
+      const end = Date.now() + 5000;
+      let shown = await texts();
+      while (shown.length !== 2 && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 100));
+        shown = await texts();
+      }
+      if (JSON.stringify(shown) !== JSON.stringify(['Line one stays.', 'Line three stays.'])) throw new Error(`cards ${JSON.stringify(shown)}`);
+      const positions = await page.evaluate(async (id) => {
+        const db = await window.__e2e.getDb();
+        return db.getAllAsync('SELECT content, position FROM paragraphs WHERE article_id = ? AND deleted_at IS NULL ORDER BY position', [id]);
+      }, id);
+      if (JSON.stringify(positions.map((p) => p.position)) !== '[0,1]') throw new Error(`positions ${JSON.stringify(positions)}`);
+      assertNoErrors(errors);
+    },
+  },
 ];

@@ -83,7 +83,7 @@ export function ParagraphActions(props: ParagraphActionsProps) {
     <View style={styles.row}>
       {button('paragraph-read', 'volume-medium-outline', onReadPress, '朗读')}
       {button('paragraph-ai', 'sparkles-outline', onAIPress, 'AI 分析')}
-      {button('paragraph-translation', showTranslation ? 'eye-outline' : 'eye-off-outline', onToggleTranslation, '译文')}
+      {button('paragraph-translation-toggle', showTranslation ? 'eye-outline' : 'eye-off-outline', onToggleTranslation, '译文')}
       <View ref={moreRef} collapsable={false}>
         <Pressable
           testID="paragraph-more"
