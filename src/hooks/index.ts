@@ -4,8 +4,10 @@ export { useSystemColorScheme } from './useSystemColorScheme';
 export { useThemeColors } from './useThemeColors';
 export { useSmoothProgress } from './useSmoothProgress';
 export { useSafeArea } from './useSafeArea';
+export { useBookImport } from './useBookImport';
 
 export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';
+export type { BookImport } from './useBookImport';
 export { useAuthSubmit } from './useAuthSubmit';
 export { useResendCountdown, RESEND_COUNTDOWN_SECONDS } from './useResendCountdown';
 export { useTapCounter } from './useTapCounter';

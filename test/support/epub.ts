@@ -46,7 +46,7 @@ export function listFiles(uri: string): string[] {
 }
 
 /** A mono 16-bit PCM WAV tone of the given length. */
-export function makeWav(seconds: number, { sampleRate = 8000, frequency = 440 } = {}): Uint8Array {
+export function makeTone(seconds: number, { sampleRate = 8000, frequency = 440 } = {}): Uint8Array {
   const samples = Math.round(seconds * sampleRate);
   const data = samples * 2;
   const buf = Buffer.alloc(44 + data);

@@ -13,7 +13,7 @@ import {
   item,
   itemref,
   listFiles,
-  makeWav,
+  makeTone,
   narrated,
   opf,
   readFileUri,
@@ -23,8 +23,8 @@ import {
 } from '../../support/epub';
 
 const doc = FileSystem.documentDirectory as string;
-const WAV_A = makeWav(0.5, { frequency: 440 });
-const WAV_B = makeWav(0.5, { frequency: 660 });
+const WAV_A = makeTone(0.5, { frequency: 440 });
+const WAV_B = makeTone(0.5, { frequency: 660 });
 
 let n = 0;
 function placeBook(entries: Entries): string {
@@ -148,7 +148,7 @@ describe('extractAudioResources', () => {
       .replace('</spine>', `${itemref('c3')}</spine>`);
     entries['OEBPS/deep/c3.smil'] =
       '<smil><body><par><text src="../c3.xhtml#x"/><audio src="a.wav" clipBegin="0s" clipEnd="1s"/></par></body></smil>';
-    entries['OEBPS/deep/a.wav'] = makeWav(0.25);
+    entries['OEBPS/deep/a.wav'] = makeTone(0.25);
     await epubAudioService.extractAudioResources(placeBook(entries), id);
     expect(listFiles(`${doc}audio/${id}`)).toEqual(['a-2.wav', 'a-3.wav', 'a.wav']);
     expect(readFileUri(`${doc}audio/${id}/a.wav`)).toEqual(Buffer.from(WAV_A));
