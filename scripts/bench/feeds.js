@@ -2,7 +2,7 @@
 // The feed reader's parse and mapping of a 1,000- and a 10,000-item feed,
 // next to a bare XMLParser.parse of the same text, measured in the same run.
 // Run: node scripts/bench/feeds.js
-require('./register');
+require('./loadApp');
 const { XMLParser } = require('fast-xml-parser');
 const { parseFeedItems, toRssItem } = require('../../src/services/news/rssReader.ts');
 
