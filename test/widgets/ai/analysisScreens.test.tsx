@@ -71,7 +71,7 @@ function open(url: string) {
 const textsOf = (testID: string) =>
   screen
     .getByTestId(testID)
-    .findAll((node) => typeof node.props.children === 'string' && node.type === 'Text')
+    .findAll((node) => typeof node.props.children === 'string' && (node.type as unknown) === 'Text')
     .map((node) => node.props.children as string);
 
 beforeAll(async () => {
