@@ -4,5 +4,12 @@ export { useSystemColorScheme } from './useSystemColorScheme';
 export { useThemeColors } from './useThemeColors';
 export { useSmoothProgress } from './useSmoothProgress';
 export { useSafeArea } from './useSafeArea';
+export { useBookImport } from './useBookImport';
 
 export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';
+export type { BookImport } from './useBookImport';
+export { useAuthSubmit } from './useAuthSubmit';
+export { useResendCountdown, RESEND_COUNTDOWN_SECONDS } from './useResendCountdown';
+export { useTapCounter } from './useTapCounter';
+export type { AuthSubmit } from './useAuthSubmit';
+export type { TapCounterOptions } from './useTapCounter';
