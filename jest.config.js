@@ -9,10 +9,16 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
   moduleNameMapper: {
+    '^@/platform/dictionaryAsset$': '<rootDir>/test/platform/dictionaryAsset.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
+    '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
+    '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
+    // expo-share-intent's native module, under the library's own hook.
+    '^\\./ExpoShareIntentModule$': '<rootDir>/test/platform/expo-share-intent-module.ts',
     ...preset.moduleNameMapper,
   },
   transformIgnorePatterns: [

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Browser tests: serves the web build and drives the system's Chromium
 // through playwright-core. Each e2e/*.e2e.js file exports a list of
-// { name, run({ page, baseUrl, errors }) } cases.
+// { name, run({ page, baseUrl, errors, account }) } cases. `account` is the
+// fake account service (test/support/fakeAccountService.ts) on its fixed
+// loopback port, fresh for every case; build with `npm run build:web:e2e`.
 const fs = require('fs');
 const path = require('path');
 const { execFileSync } = require('child_process');
 const { chromium } = require('playwright-core');
 const { listen } = require('../scripts/serve-web');
+const { startFakeAccount } = require('./accountService');
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -28,6 +31,7 @@ async function main() {
     .readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.js') && (!filter || f.includes(filter)))
     .sort();
+  let account = await startFakeAccount();
   const server = await listen(distDir);
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
@@ -50,7 +54,7 @@ async function main() {
         page.on('pageerror', (err) => errors.push(String(err)));
         const started = Date.now();
         try {
-          await testCase.run({ page, baseUrl, errors });
+          await testCase.run({ page, baseUrl, errors, account });
           passed++;
           console.log(`  ✓ ${file} › ${testCase.name} (${Date.now() - started} ms)`);
         } catch (error) {
@@ -61,12 +65,15 @@ async function main() {
           await page.screenshot({ path: shot }).catch(() => undefined);
         } finally {
           await context.close();
+          await account.close();
+          account = await startFakeAccount();
         }
       }
     }
   } finally {
     await browser.close();
     server.close();
+    await account.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -35,6 +35,7 @@ async function main() {
   });
   mailbox = `${service.url}${MAILBOX_PATH}`;
   service.addUser({ email: 'demo@example.com', password: 'demo123', fullName: '演示用户' });
+  service.setConfig('lexivane-rss', require(path.join(__dirname, '..', 'e2e', 'accountService.js')).NEWS_SOURCES);
   const release = option('release', '');
   if (release) {
     service.setRelease({

@@ -3,10 +3,15 @@ import { router } from 'expo-router';
 import { Animated } from 'react-native';
 import path from 'path';
 
+import { appStartupDeps } from '@/hooks/startupWiring';
+import { initializeOnce } from '@/services/startup';
 import { toast } from '@/store/toastStore';
 
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
+
+// The app has started once (database, settings) before its screens are shown.
+beforeAll(() => initializeOnce(appStartupDeps()), 20000);
 
 function tabButtons() {
   return screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('tab-'));

@@ -277,6 +277,19 @@ export async function openDatabaseAsync(
   return new SQLiteDatabase(path, options, openConnection(path));
 }
 
+/** Opens an in-memory database holding the given bytes of a database file. */
+export async function deserializeDatabaseAsync(serializedData: Uint8Array, options?: SQLiteOpenOptions): Promise<SQLiteDatabase> {
+  await nextTick();
+  let db: Database;
+  try {
+    db = new BetterSqlite3(Buffer.from(serializedData.buffer, serializedData.byteOffset, serializedData.byteLength));
+  } catch (error) {
+    throw wrapError('deserializeDatabaseAsync', error);
+  }
+  db.pragma('foreign_keys = OFF');
+  return new SQLiteDatabase(':memory:', options, db);
+}
+
 export async function deleteDatabaseAsync(databaseName: string, directory?: string): Promise<void> {
   await nextTick();
   const path = resolvePath(databaseName, directory);
@@ -288,4 +301,4 @@ export async function deleteDatabaseAsync(databaseName: string, directory?: stri
   }
 }
 
-export default { openDatabaseAsync, deleteDatabaseAsync, defaultDatabaseDirectory, SQLiteDatabase };
+export default { openDatabaseAsync, deserializeDatabaseAsync, deleteDatabaseAsync, defaultDatabaseDirectory, SQLiteDatabase };

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { VocabularyScreen } from '@/widgets/vocabulary/VocabularyScreen';
 
-export default function VocabularyScreen() {
-  return <PlaceholderScreen variant="tab" title="生词本" />;
-}
+export default VocabularyScreen;

@@ -1,0 +1,18 @@
+import type { VocabularyRow } from '@/database/vocabulary';
+
+/** The notebook rows a query shows: all for a blank query, else those whose word holds it, in any case. */
+export function filterNotebook<T extends Pick<VocabularyRow, 'word'>>(rows: readonly T[], query: string): T[] {
+  if (query.trim() === '') return [...rows];
+  const needle = query.toLowerCase();
+  return rows.filter((row) => row.word.toLowerCase().includes(needle));
+}
+
+/** The text that replaces the cards when no row is shown. */
+export function emptyNotebookText(query: string): string {
+  return query.trim() !== '' ? '未找到匹配的单词' : '暂无生词，点击文章中的单词并收藏即可添加';
+}
+
+/** A row's key in the list; a changed count makes a new card. */
+export function notebookRowKey(row: Pick<VocabularyRow, 'id' | 'unfamiliar_count'>): string {
+  return `${row.id}-${row.unfamiliar_count}`;
+}

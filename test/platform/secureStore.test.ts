@@ -1,0 +1,90 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { AI_CONFIG_STORAGE_KEYS } from '@/constants/aiConfig';
+import { SECURE_STORE_KEYS, secureStore } from '@/platform/secureStore';
+import { secureStore as webSecureStore } from '@/platform/secureStore.web';
+
+import { failNext, resetSecureStore, storedSecureEntries } from './expo-secure-store';
+
+const NAMES = Object.values(AI_CONFIG_STORAGE_KEYS);
+
+beforeEach(() => resetSecureStore());
+
+describe('expo-secure-store double', () => {
+  test.each(['', 'a b', '@lexivane:ai_tts_config', 'a/b', 42])('refuses the key %j with the module message', async (key) => {
+    await expect(SecureStore.getItemAsync(key as string)).rejects.toThrow(/^Invalid key provided to SecureStore\./);
+    await expect(SecureStore.setItemAsync(key as string, 'v')).rejects.toThrow(/^Invalid key provided to SecureStore\./);
+    await expect(SecureStore.deleteItemAsync(key as string)).rejects.toThrow(/^Invalid key provided to SecureStore\./);
+  });
+
+  test.each([[1], [null], [undefined], [{ a: 1 }]])('refuses the value %j', async (value) => {
+    await expect(SecureStore.setItemAsync('k', value as unknown as string)).rejects.toThrow(
+      /^Invalid value provided to SecureStore\. Values must be strings/,
+    );
+  });
+
+  test('a missing entry reads as null, an empty string stays, deleting twice is fine', async () => {
+    expect(await SecureStore.getItemAsync('k.1')).toBeNull();
+    await SecureStore.setItemAsync('k.1', '');
+    expect(await SecureStore.getItemAsync('k.1')).toBe('');
+    await SecureStore.deleteItemAsync('k.1');
+    await SecureStore.deleteItemAsync('k.1');
+    expect(await SecureStore.getItemAsync('k.1')).toBeNull();
+  });
+
+  test('failNext fails the next call of one operation only', async () => {
+    failNext('setItemAsync', new Error('keystore locked'));
+    await expect(SecureStore.setItemAsync('k', 'v')).rejects.toThrow('keystore locked');
+    await SecureStore.setItemAsync('k', 'v');
+    expect(await SecureStore.getItemAsync('k')).toBe('v');
+  });
+});
+
+describe.each([
+  ['device', secureStore],
+  ['web', webSecureStore],
+])('secure store layer (%s)', (variant, store) => {
+  afterEach(() => store.multiRemove(NAMES));
+
+  test('the eight logical names map to distinct valid keys', () => {
+    const keys = NAMES.map((name) => SECURE_STORE_KEYS[name]);
+    expect(new Set(keys).size).toBe(8);
+    for (const key of keys) expect(key).toMatch(/^[\w.-]+$/);
+    expect(SECURE_STORE_KEYS['@lexivane:ai_translate_config']).toBe('lexivane.ai_translate_config');
+  });
+
+  test('writes, reads and removes several entries', async () => {
+    await store.multiSet([
+      ['@lexivane:ai_tts_config', '{"model":"m"}'],
+      ['@lexivane:ai_tts_last_update', '1700000000000'],
+    ]);
+    expect(await store.multiGet(['@lexivane:ai_tts_config', '@lexivane:ai_tts_last_update', '@lexivane:ai_add_config'])).toEqual([
+      ['@lexivane:ai_tts_config', '{"model":"m"}'],
+      ['@lexivane:ai_tts_last_update', '1700000000000'],
+      ['@lexivane:ai_add_config', null],
+    ]);
+    if (variant === 'device') {
+      expect(storedSecureEntries()).toEqual({
+        'lexivane.ai_tts_config': '{"model":"m"}',
+        'lexivane.ai_tts_last_update': '1700000000000',
+      });
+    } else {
+      // The browser form keeps its entries to itself.
+      expect(storedSecureEntries()).toEqual({});
+    }
+    await store.multiRemove(['@lexivane:ai_tts_config', '@lexivane:ai_tts_last_update']);
+    expect(await store.multiGet(['@lexivane:ai_tts_config'])).toEqual([['@lexivane:ai_tts_config', null]]);
+  });
+
+  test.each(['@lexivane:theme', 'lexivane.ai_tts_config', 'constructor', ''])('refuses the name %j before touching anything', async (name) => {
+    await expect(store.multiSet([['@lexivane:ai_add_config', 'x'], [name, 'y']])).rejects.toThrow(`未知的安全存储项: ${name}`);
+    await expect(store.multiGet([name])).rejects.toThrow('未知的安全存储项');
+    await expect(store.multiRemove([name])).rejects.toThrow('未知的安全存储项');
+    expect(await store.multiGet(['@lexivane:ai_add_config'])).toEqual([['@lexivane:ai_add_config', null]]);
+  });
+});
+
+test('a failing platform write passes on', async () => {
+  failNext('setItemAsync', new Error('keystore locked'));
+  await expect(secureStore.multiSet([['@lexivane:ai_add_config', 'x']])).rejects.toThrow('keystore locked');
+});
