@@ -40,6 +40,10 @@ const config: ExpoConfig = {
     supabaseAnonKey: orNone(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
     orvantaAppId: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_ID),
     orvantaAppKey: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_KEY),
+    // Origins of the public translation services; the engines add the paths.
+    bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
+    bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
+    googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
   },
 };
 

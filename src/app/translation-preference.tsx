@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { TranslationPreferenceScreen } from '@/widgets/translationPreference/TranslationPreferenceScreen';
 
-export default function TranslationPreferenceScreen() {
-  return <PlaceholderScreen title="翻译设置" />;
-}
+export default TranslationPreferenceScreen;

@@ -29,3 +29,22 @@ export function getAccountServiceConfig(): AccountServiceConfig {
     orvantaAppKey: readText(extra.orvantaAppKey),
   };
 }
+
+/** Origins of the three translation endpoints, from the build configuration. */
+export interface TranslationEndpoints {
+  bingAuthOrigin?: string;
+  bingTranslateOrigin?: string;
+  googleTranslateOrigin?: string;
+}
+
+const withoutTrailingSlash = (value: string | undefined): string | undefined => value?.replace(/\/+$/, '') || undefined;
+
+/** Read at each call, so the values of the running build are the ones used. */
+export function getTranslationEndpoints(): TranslationEndpoints {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    bingAuthOrigin: withoutTrailingSlash(readText(extra.bingAuthOrigin)),
+    bingTranslateOrigin: withoutTrailingSlash(readText(extra.bingTranslateOrigin)),
+    googleTranslateOrigin: withoutTrailingSlash(readText(extra.googleTranslateOrigin)),
+  };
+}

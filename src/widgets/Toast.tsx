@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text, useAnimatedValue } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import type { IoniconName } from '@/widgets/icons';
 import { type ToastEntry, type ToastType, useToastStore } from '@/store/toastStore';
@@ -22,8 +22,9 @@ export interface ToastProps {
 /** One toast: slides in, stays for its duration, slides out and removes itself. */
 export function Toast({ toast }: ToastProps) {
   const removeToast = useToastStore((s) => s.removeToast);
-  const translateY = useAnimatedValue(-SLIDE_DISTANCE);
-  const opacity = useAnimatedValue(0);
+  // react-native-web has no useAnimatedValue; a kept Animated.Value works on both.
+  const [translateY] = useState(() => new Animated.Value(-SLIDE_DISTANCE));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.parallel([

@@ -93,7 +93,7 @@ describe('route table', () => {
     ['/ai-analysis/word?word=serendipity&paragraphContent=A%20b.', 'AI 单词分析', { word: 'serendipity', paragraphContent: 'A b.' }],
     ['/ai-article-generate', 'AI 助记文章', {}],
     ['/profile-edit', '编辑资料', {}],
-    ['/translation-preference', '翻译设置', {}],
+    ['/translation-preference', '翻译偏好', {}],
     ['/read-aloud-preference', '朗读设置', {}],
     ['/data-backup', '数据备份', {}],
     ['/about', '关于', {}],

@@ -33,3 +33,31 @@ test.each([[null], [{}], [{ version: '', extra: { supabaseUrl: '' } }]])('withou
     orvantaAppKey: undefined,
   });
 });
+
+test('the translation endpoint origins come from the build, without a trailing slash', () => {
+  const config = load({ extra: { bingAuthOrigin: 'http://127.0.0.1:9/', bingTranslateOrigin: 'https://t.example.com', googleTranslateOrigin: '' } });
+  expect(config.getTranslationEndpoints()).toEqual({
+    bingAuthOrigin: 'http://127.0.0.1:9',
+    bingTranslateOrigin: 'https://t.example.com',
+    googleTranslateOrigin: undefined,
+  });
+});
+
+test('the build configuration gives the public translation hosts unless the environment names others', () => {
+  const saved = process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN;
+  try {
+    jest.resetModules();
+    delete process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const defaults = require('../../app.config').default.extra;
+    expect(defaults.googleTranslateOrigin).toBe('https://translate.googleapis.com');
+    expect(defaults.bingAuthOrigin).toBe('https://edge.microsoft.com');
+    jest.resetModules();
+    process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN = 'http://127.0.0.1:4000';
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(require('../../app.config').default.extra.googleTranslateOrigin).toBe('http://127.0.0.1:4000');
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN;
+    else process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN = saved;
+  }
+});

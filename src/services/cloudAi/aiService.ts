@@ -62,6 +62,7 @@ export class AIService {
   }
 
   async getConfig(id: CloudAiConfigId, force = false): Promise<AICloudConfig> {
+    if (!Object.prototype.hasOwnProperty.call(CACHE_KEYS, id)) throw new Error(`未知的云端 AI 配置: ${id}`);
     const { dataKey, updateKey } = CACHE_KEYS[id];
     if (!force) {
       const cached = await this.getCachedConfig(dataKey, updateKey);

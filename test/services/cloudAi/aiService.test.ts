@@ -3,6 +3,7 @@ import { secureStore } from '@/platform/secureStore';
 import { AIService, aiService } from '@/services/cloudAi';
 import { disposeOrvanta } from '@/services/orvanta';
 
+import { storedEntries as keyValueEntries } from '../../platform/async-storage';
 import { failNext, resetSecureStore, storedSecureEntries } from '../../platform/expo-secure-store';
 import { connectToFake } from '../../support/accountClient';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
@@ -46,7 +47,8 @@ afterEach(async () => {
   jest.useRealTimers();
   disposeOrvanta();
   await service.close();
-  // Whatever happened, the key shows in no console line.
+  // Whatever happened, the key shows in no console line and not in the key-value store.
+  expect(JSON.stringify(keyValueEntries())).not.toContain(KEY);
   for (const line of logs.lines) {
     expect(line.text).not.toContain(KEY);
     for (const arg of line.args) if (arg instanceof Error) expect(String(arg.stack)).not.toContain(KEY);
@@ -135,6 +137,10 @@ describe('an invalid record', () => {
   });
 });
 
+test('an id outside the four is refused', async () => {
+  await expect(aiService.getConfig('lexivane-rss' as never)).rejects.toThrow('未知的云端 AI 配置: lexivane-rss');
+});
+
 test('before the account service is set up: the failure is named, a copy still serves', async () => {
   await expect(aiService.getTranslateConfig()).rejects.toThrow('无法获取 lexivane-translate 配置，请检查网络连接');
   expect(logs.texts('error')).toContain(
@@ -177,7 +183,11 @@ test('getCacheInfo: nulls without a copy, the stored facts with one', async () =
 });
 
 describe('clearCache', () => {
-  test('before the account service is set up: removes the entries, warns and returns', async () => {
+  test('an id outside the four is refused', async () => {
+  await expect(aiService.getConfig('lexivane-rss' as never)).rejects.toThrow('未知的云端 AI 配置: lexivane-rss');
+});
+
+test('before the account service is set up: removes the entries, warns and returns', async () => {
     await seed(JSON.stringify(TTS), String(T0));
     await secureStore.multiSet([['@lexivane:ai_article_config', '{}']]);
     await expect(aiService.clearCache()).resolves.toBeUndefined();
