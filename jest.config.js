@@ -14,6 +14,8 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
+    '^react-native-zip-archive$': '<rootDir>/test/platform/react-native-zip-archive.ts',
+    '^expo-document-picker$': '<rootDir>/test/platform/expo-document-picker.ts',
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
     '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
     '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',

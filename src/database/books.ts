@@ -1,6 +1,6 @@
-import * as FileSystem from 'expo-file-system/legacy';
 import type { SQLiteBindValue } from 'expo-sqlite';
 
+import { bookFiles } from '@/platform/bookFiles';
 import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 import { logService } from '@/services/logService';
@@ -247,10 +247,9 @@ export async function deleteBook(bookId: number): Promise<void> {
   }
 
   try {
-    const audioDir = `${FileSystem.documentDirectory ?? ''}audio/${bookId}`;
-    const info = await FileSystem.getInfoAsync(audioDir);
-    if (info.exists) {
-      await FileSystem.deleteAsync(audioDir, { idempotent: true });
+    const audioDir = `${bookFiles.documentDirectory}audio/${bookId}`;
+    if (await bookFiles.exists(audioDir)) {
+      await bookFiles.remove(audioDir);
     }
   } catch (error) {
     console.error('[deleteBook] 删除音频文件失败:', error);

@@ -4,5 +4,7 @@ export { useSystemColorScheme } from './useSystemColorScheme';
 export { useThemeColors } from './useThemeColors';
 export { useSmoothProgress } from './useSmoothProgress';
 export { useSafeArea } from './useSafeArea';
+export { useBookImport } from './useBookImport';
 
 export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';
+export type { BookImport } from './useBookImport';

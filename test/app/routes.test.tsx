@@ -86,7 +86,7 @@ describe('route table', () => {
       '文章详情',
       { generatedKey: 'k1', sourceId: 'ai_generated', title: 'T' },
     ],
-    ['/books/list', '书架', {}],
+    ['/books/list', '我的图书', {}],
     ['/books/read?id=42', '阅读书籍', { id: '42' }],
     ['/ai-analysis/article?articleId=3', 'AI 文章分析', { articleId: '3' }],
     ['/ai-analysis/paragraph?articleId=3&paragraphId=9', 'AI 段落分析', { articleId: '3', paragraphId: '9' }],

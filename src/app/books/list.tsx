@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { BookListScreen } from '@/widgets/books/BookListScreen';
 
-export default function BookListScreen() {
-  return <PlaceholderScreen title="书架" />;
+export default function BookListRoute() {
+  return <BookListScreen />;
 }

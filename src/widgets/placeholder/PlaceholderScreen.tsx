@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeArea } from '@/hooks/useSafeArea';
@@ -12,10 +13,12 @@ export interface PlaceholderScreenProps {
   variant?: 'tab' | 'stack';
   /** Route parameters the screen received, shown as they came. */
   params?: Record<string, string | undefined>;
+  /** Finished parts the screen already shows below its title. */
+  children?: ReactNode;
 }
 
 /** The empty page of a screen that is still to be built: its title and what it was opened with. */
-export function PlaceholderScreen({ title, variant = 'stack', params = {} }: PlaceholderScreenProps) {
+export function PlaceholderScreen({ title, variant = 'stack', params = {}, children }: PlaceholderScreenProps) {
   useSystemColorScheme();
   const { colors } = useThemeColors();
   const insets = useSafeArea();
@@ -29,6 +32,7 @@ export function PlaceholderScreen({ title, variant = 'stack', params = {} }: Pla
           {`${name}: ${value}`}
         </Text>
       ))}
+      {children}
     </>
   );
 

@@ -1,9 +1,11 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { logService } from '@/services/logService';
+import { zipArchive } from '@/platform/zipArchive';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { fileUriExists, listFiles, makeZip, readFileUri, writeFileUri, type Entries } from '../../support/epub';
 
 const doc = FileSystem.documentDirectory!;
 
@@ -33,7 +35,7 @@ describe('nativeUnzipService.deleteExtracted', () => {
     expect(await exists(dir)).toBe(false);
     expect(await exists(other)).toBe(true);
     expect(entries()).toEqual([
-      expect.objectContaining({ level: 'info', tag: 'NativeUnzip', message: '已删除解压文件', data: { bookId: 7 } }),
+      expect.objectContaining({ level: 'log', tag: 'NativeUnzip', message: '已删除解压文件', data: { bookId: 7 } }),
     ]);
   });
 
@@ -60,5 +62,86 @@ describe('nativeUnzipService.deleteExtracted', () => {
     expect(await exists(books)).toBe(true);
     expect(await exists(`${books}/9`)).toBe(true);
     expect(entries()).toEqual([expect.objectContaining({ level: 'error', message: '删除解压文件失败' })]);
+  });
+});
+
+describe('nativeUnzipService.unzipEpub', () => {
+  let n = 0;
+  const placeEpub = (entries: Entries) => {
+    const uri = `${doc}books/book_${++n}.epub`;
+    writeFileUri(uri, makeZip(entries));
+    return uri;
+  };
+  const book = { 'META-INF/container.xml': '<container/>', 'OEBPS/a.xhtml': '<html/>' };
+
+  it('unpacks into epub_extracted/<key> and reports whole percents up to 100', async () => {
+    const epub = placeEpub(book);
+    const parentExisted = fileUriExists(`${doc}epub_extracted`);
+    const percents: number[] = [];
+    const target = await nativeUnzipService.unzipEpub(epub, 1700000000001, (p) => percents.push(p));
+    expect(target).toBe(`${doc}epub_extracted/1700000000001`);
+    expect(listFiles(target)).toEqual(['META-INF/container.xml', 'OEBPS/a.xhtml']);
+    // The phone names the archive without "file://": those reports count.
+    expect(percents[0]).toBe(0);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect(nativeUnzipService.progressSubscription).toBeNull();
+    expect(entries().map((e) => e.message)).toEqual([
+      '开始解压 EPUB',
+      ...(parentExisted ? [] : ['创建父目录']),
+      '解压目录创建成功',
+      '解压完成',
+      'EPUB 结构验证通过',
+    ]);
+  });
+
+  it('replaces the contents of a folder that exists under the key', async () => {
+    await makeBook('555');
+    await nativeUnzipService.unzipEpub(placeEpub(book), 555);
+    expect(listFiles(`${doc}epub_extracted/555`)).toEqual(['META-INF/container.xml', 'OEBPS/a.xhtml']);
+    expect(entries().map((e) => e.message)).toContain('删除旧的解压目录');
+  });
+
+  it.each<[string, Entries | string, string]>([
+    ['no container document', { 'OEBPS/a.xhtml': 'x' }, 'EPUB 解压失败: EPUB 结构不完整：缺少 META-INF/container.xml'],
+    ['not a zip', 'just text', 'EPUB 解压失败: '],
+    ['an escaping entry', { 'META-INF/container.xml': 'x', '../../evil.txt': 'x' }, 'EPUB 解压失败: Found Zip Path Traversal'],
+  ])('fails on %s with the message "EPUB 解压失败: " and the cause, leaving what was unpacked', async (_, content, message) => {
+    const epub = `${doc}books/odd_${++n}.epub`;
+    writeFileUri(epub, typeof content === 'string' ? content : makeZip(content));
+    writeFileUri(`${doc}evil.txt`, 'canary');
+    const key = 1700000000100 + n;
+    const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
+    expect((error as Error).message.startsWith(message)).toBe(true);
+    expect(nativeUnzipService.progressSubscription).toBeNull();
+    expect(readFileUri(`${doc}evil.txt`).toString()).toBe('canary');
+    if (typeof content !== 'string' && !('../../evil.txt' in content)) {
+      expect(listFiles(`${doc}epub_extracted/${key}`)).toEqual(['OEBPS/a.xhtml']);
+    }
+    expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+  });
+
+  it('passes rounded percents of reports that name this archive, bare or whole, or none', async () => {
+    const epub = placeEpub(book);
+    const real = zipArchive.subscribe;
+    const spy = jest.spyOn(zipArchive, 'subscribe').mockImplementation((callback) => {
+      for (const [progress, filePath] of [
+        [0.994, epub],
+        [0.996, epub.slice('file://'.length)],
+        [0.5, ''],
+        [0.7, '/other/book.epub'],
+      ] as const) {
+        callback({ progress, filePath });
+      }
+      return real(() => undefined);
+    });
+    const percents: number[] = [];
+    await nativeUnzipService.unzipEpub(epub, 42, (p) => percents.push(p));
+    spy.mockRestore();
+    expect(percents).toEqual([99, 100, 50]);
+  });
+
+  it('names the final folder of a book without touching the disk', () => {
+    expect(nativeUnzipService.getExtractedPath(42)).toBe(`${doc}epub_extracted/42`);
+    expect(nativeUnzipService.getExtractedPath('7')).toBe(`${doc}epub_extracted/7`);
   });
 });

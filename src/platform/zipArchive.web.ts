@@ -1,0 +1,74 @@
+// The browser has no native zip reader: archives in the in-memory book files
+// are unpacked with fflate. Entry names go through the book's containment
+// step, so a name that leaves the target is refused as on the phone.
+import { unzipSync } from 'fflate';
+
+import { bookFileUri, containedSegments } from './bookPath';
+import { memoryFiles } from './memoryFiles';
+import type { ZipArchive, ZipProgressEvent } from './zipArchive.types';
+
+export type { ZipArchive, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
+
+type Listener = (event: ZipProgressEvent) => void;
+const listeners = new Set<Listener>();
+
+const stripScheme = (path: string) => (path.startsWith('file://') ? path.slice(7) : path);
+
+function emit(progress: number, filePath: string): void {
+  // Reports arrive on a later turn, as the phone's events do.
+  setTimeout(() => {
+    for (const listener of [...listeners]) listener({ progress, filePath });
+  }, 0);
+}
+
+function zipError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { name: 'ZipError', code });
+}
+
+export const zipArchive: ZipArchive = {
+  async unzip(source, target) {
+    const reported = stripScheme(source);
+    const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+    const folder = asUri(target);
+    let entries: Record<string, Uint8Array>;
+    try {
+      entries = unzipSync(await memoryFiles.readBytes(asUri(source)));
+    } catch (error) {
+      emit(0, reported);
+      throw zipError('ERR_UNZIP', error instanceof Error ? error.message : String(error));
+    }
+    await memoryFiles.makeDirectory(folder);
+    const names = Object.keys(entries);
+    const total = Math.max(
+      names.reduce((sum, name) => sum + entries[name].length, 0),
+      1,
+    );
+    let done = 0;
+    emit(0, reported);
+    for (const name of names) {
+      const segments = containedSegments(name);
+      if (segments === null) {
+        emit(0, reported);
+        throw zipError('ERR_UNSAFE_PATH', `Found Zip Path Traversal Vulnerability with ${name}`);
+      }
+      if (segments.length === 0) continue;
+      const uri = bookFileUri(folder, segments.join('/')) as string;
+      if (name.endsWith('/') || name.endsWith('\\')) {
+        await memoryFiles.makeDirectory(uri);
+        continue;
+      }
+      await memoryFiles.makeDirectory(uri.slice(0, uri.lastIndexOf('/')));
+      await memoryFiles.writeBytes(uri, entries[name]);
+      done += entries[name].length;
+      emit(Math.min(done / total, 1), reported);
+    }
+    emit(1, reported);
+    return stripScheme(target);
+  },
+  subscribe(callback) {
+    listeners.add(callback);
+    return { remove: () => listeners.delete(callback) };
+  },
+};
+
+export default zipArchive;

@@ -1,0 +1,6 @@
+// Importing books into the library.
+export { importEpub, handleAddBook, IDLE_PROGRESS, IMPORT_STEPS } from './importEpub';
+export { fallbackTitle } from './fallbackTitle';
+export { SerialQueue, importQueue } from './importQueue';
+
+export type { ImportProgress, ImportUi, PickedBook } from './importEpub';

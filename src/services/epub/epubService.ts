@@ -1,0 +1,468 @@
+import type { NewChapter } from '@/database';
+import { bookFiles } from '@/platform/bookFiles';
+import { bookFileUri, joinPath, normalizePath } from '@/platform/bookPath';
+import { logService } from '@/services/logService';
+
+import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
+
+const TAG = 'EpubService';
+
+/** What a package document tells of its book; every field may be missing. */
+export interface EpubMetadata {
+  title?: string;
+  author?: string;
+  publisher?: string;
+  language?: string;
+  description?: string;
+  /** A data URI, or `covers/book_<id>.<ext>` when a book id was given. */
+  coverPath?: string;
+}
+
+/** One node of a table of contents. */
+export interface TocEntry {
+  title: string;
+  /** The target as written in its source, fragment removed. */
+  href: string;
+  level: number;
+  children?: TocEntry[];
+}
+
+/** A chapter row as the batch insert takes it; `parent_id` is the parent's position. */
+export type TocChapterRow = NewChapter & { level: number; parent_id: number | null; cfi: null; word_count: number };
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+// <h2 class="x">Title</h2>: a heading whose text stays on one line.
+const HEADING = /<h([1-6])[^>]*>([^\r\n\u2028\u2029]*?)<\/h\1>/gi;
+// "<span>", "</b>", "<br/>": any tag.
+const TAG_TEXT = /<[^>]*>/g;
+// "&#65;": a decimal character reference.
+const DECIMAL_REFERENCE = /&#(\d+);/g;
+// "chapter01.xhtml": a final content-file extension.
+const CONTENT_EXTENSION = /\.(xhtml|html|htm)$/i;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const cutFragment = (href: string) => href.split('#')[0];
+const packageFolderOf = (opfPath: string) => (opfPath.includes('/') ? opfPath.slice(0, opfPath.lastIndexOf('/')) : '');
+const lastSegment = (href: string) => href.split('/').pop() ?? '';
+
+function fileNameTitle(href: string, place: number): string {
+  return lastSegment(href).replace(CONTENT_EXTENSION, '') || `第 ${place + 1} 章`;
+}
+
+/** Reads the package document, metadata, cover and table of contents of an unpacked book. */
+export class EpubService {
+  private readonly parser = createXmlParser();
+
+  /** The text of a book-relative file; a path that leaves the book counts as missing. */
+  async readXmlFile(folder: string, relativePath: string): Promise<string> {
+    try {
+      const uri = bookFileUri(folder, relativePath);
+      if (uri === null || !(await bookFiles.exists(uri))) throw new Error(`文件不存在: ${relativePath}`);
+      return await bookFiles.readText(uri);
+    } catch (error) {
+      logService.error(TAG, '读取文件失败', { relativePath, error: messageOf(error) });
+      throw error;
+    }
+  }
+
+  /** The package document's path from the container document (the first rootfile), or null. */
+  async getOpfPathFromFs(folder: string): Promise<string | null> {
+    try {
+      const parsed = this.parser.parse(await this.readXmlFile(folder, 'META-INF/container.xml'));
+      const rootfile = asList(child(child(child(parsed, 'container'), 'rootfiles'), 'rootfile'))[0];
+      return attr(rootfile, 'full-path') || null;
+    } catch (error) {
+      logService.error(TAG, '获取 OPF 路径失败', { error: messageOf(error) });
+      return null;
+    }
+  }
+
+  async getOpfDataFromFs(folder: string, opfPath: string): Promise<XmlRecord | null> {
+    try {
+      const parsed: unknown = this.parser.parse(await this.readXmlFile(folder, opfPath));
+      return isRecord(parsed) ? parsed : null;
+    } catch (error) {
+      logService.error(TAG, '解析 OPF 文件失败', { error: messageOf(error) });
+      return null;
+    }
+  }
+
+  /** Copies a picked file to `books/book_<ms>.epub` and answers the copy's URI. */
+  async copyEpubToLocal(pickedUri: string): Promise<string> {
+    try {
+      const folder = joinPath(bookFiles.documentDirectory, 'books');
+      if (!(await bookFiles.exists(folder))) await bookFiles.makeDirectory(folder);
+      const target = joinPath(folder, `book_${Date.now()}.epub`);
+      await bookFiles.copy(pickedUri, target);
+      return target;
+    } catch (error) {
+      logService.error(TAG, '复制文件失败', { error: messageOf(error) });
+      throw new Error('复制 EPUB 文件失败');
+    }
+  }
+
+  /** Dublin Core fields and the cover; never fails, answers what it found. */
+  async extractMetadata(extractedPath: string, bookId?: number): Promise<EpubMetadata> {
+    try {
+      logService.log(TAG, '从文件系统提取元数据', { extractedPath });
+      const opfPath = await this.getOpfPathFromFs(extractedPath);
+      if (!opfPath) {
+        logService.warn(TAG, '未找到 OPF 文件路径');
+        return {};
+      }
+      logService.log(TAG, 'OPF 文件路径', { opfPath });
+      const opf = await this.getOpfDataFromFs(extractedPath, opfPath);
+      if (!opf) {
+        logService.warn(TAG, '未找到 OPF 数据');
+        return {};
+      }
+      const metadata = child(child(opf, 'package'), 'metadata');
+      if (metadata === undefined) {
+        logService.warn(TAG, '未找到元数据');
+        return {};
+      }
+      const result: EpubMetadata = {};
+      const fields: [keyof EpubMetadata, string][] = [
+        ['title', 'dc:title'],
+        ['author', 'dc:creator'],
+        ['publisher', 'dc:publisher'],
+        ['language', 'dc:language'],
+        ['description', 'dc:description'],
+      ];
+      for (const [field, element] of fields) {
+        const text = this.extractText(child(metadata, element));
+        if (text !== undefined) result[field] = text;
+      }
+      logService.log(TAG, '提取的元数据', {
+        title: result.title,
+        author: result.author,
+        hasDescription: result.description !== undefined,
+      });
+      try {
+        const coverPath = await this.extractCoverFromFs(extractedPath, opf, opfPath, bookId);
+        if (coverPath) {
+          result.coverPath = coverPath;
+          logService.log(TAG, '封面路径类型', { pathType: coverPath.startsWith('data:') ? 'base64' : 'file' });
+        }
+      } catch (error) {
+        logService.warn(TAG, '提取封面失败', { error: messageOf(error) });
+      }
+      return result;
+    } catch (error) {
+      logService.error(TAG, '提取元数据失败', { error: messageOf(error) });
+      return {};
+    }
+  }
+
+  /** The text of one Dublin Core value: the first of several, a record's own text. */
+  extractText(value: XmlNode | undefined): string | undefined {
+    if (value === undefined || value === null || value === '') return undefined;
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value)) return this.extractText(value[0]);
+    const text = value['#text'];
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  }
+
+  /** The cover as a data URI (or a saved file with a book id); nothing when none is found. */
+  async extractCoverFromFs(
+    folder: string,
+    opf: XmlRecord,
+    opfPath: string,
+    bookId?: number,
+  ): Promise<string | undefined> {
+    try {
+      const pkg = child(opf, 'package');
+      const items = records(child(pkg, 'manifest'), 'item');
+      if (items.length === 0) return undefined;
+
+      let coverId = records(child(pkg, 'metadata'), 'meta').find((m) => attr(m, 'name') === 'cover');
+      let id = coverId ? attr(coverId, 'content') : undefined;
+      if (!id) {
+        coverId = items.find(
+          (i) => (attr(i, 'id') ?? '').toLowerCase().includes('cover') || (attr(i, 'properties') ?? '').includes('cover-image'),
+        );
+        id = coverId ? attr(coverId, 'id') : undefined;
+      }
+      let href = id ? attr(items.find((i) => attr(i, 'id') === id), 'href') : undefined;
+      if (!href) {
+        const image = items.find((i) => {
+          const type = (attr(i, 'media-type') ?? '').toLowerCase();
+          const h = (attr(i, 'href') ?? '').toLowerCase();
+          return type.startsWith('image/') && (h.includes('cover') || h.includes('封面'));
+        });
+        href = attr(image, 'href');
+      }
+      if (!href) {
+        logService.warn(TAG, '未找到封面引用');
+        return undefined;
+      }
+
+      const coverRelativePath = normalizePath(packageFolderOf(opfPath), href);
+      logService.log(TAG, '封面文件路径', { coverRelativePath });
+      const uri = bookFileUri(folder, coverRelativePath);
+      if (uri === null || !(await bookFiles.exists(uri))) {
+        logService.warn(TAG, '封面文件不存在', { coverRelativePath });
+        return undefined;
+      }
+      const data = await bookFiles.readBase64(uri);
+      const extension = (href.includes('.') ? href.slice(href.lastIndexOf('.') + 1) : href).toLowerCase() || 'jpg';
+      if (bookId !== undefined) return await this.saveCoverToFile(data, bookId, extension);
+      return `data:${MIME_BY_EXTENSION[extension] ?? 'image/jpeg'};base64,${data}`;
+    } catch (error) {
+      logService.error(TAG, '提取封面失败', { error: messageOf(error) });
+      return undefined;
+    }
+  }
+
+  /** Writes a cover as `covers/book_<id>.<ext>` and answers that relative path. */
+  async saveCoverToFile(base64: string, bookId: number, extension: string): Promise<string> {
+    try {
+      const folder = joinPath(bookFiles.documentDirectory, 'covers');
+      if (!(await bookFiles.exists(folder))) await bookFiles.makeDirectory(folder);
+      const name = `book_${bookId}.${extension}`;
+      // The extension comes from the book: it may not add folders to the name.
+      const uri = /[/\\]/.test(name) ? null : bookFileUri(folder, name);
+      if (uri === null) throw new Error(`无效的封面文件名: ${name}`);
+      await bookFiles.writeBase64(uri, base64);
+      logService.log(TAG, '封面已保存', { uri });
+      return `covers/${name}`;
+    } catch (error) {
+      logService.error(TAG, '保存封面文件失败', { error: messageOf(error) });
+      throw error;
+    }
+  }
+
+  /** The table of contents from the best source found; never fails. */
+  async extractToc(extractedPath: string): Promise<TocEntry[]> {
+    try {
+      logService.log(TAG, '开始提取目录', { extractedPath });
+      const opfPath = await this.getOpfPathFromFs(extractedPath);
+      if (!opfPath) {
+        logService.warn(TAG, '未找到 OPF 文件路径');
+        return [];
+      }
+      const opf = await this.getOpfDataFromFs(extractedPath, opfPath);
+      if (!opf) {
+        logService.warn(TAG, '未找到 OPF 数据');
+        return [];
+      }
+      const sample = (entries: TocEntry[], n: number) => entries.slice(0, n).map(({ title, level }) => ({ title, level }));
+
+      const nav = await this.parseNavDocument(extractedPath, opf, opfPath);
+      if (nav.length > 0) {
+        logService.log(TAG, '使用 nav.xhtml 解析目录', { count: nav.length, sample: sample(nav, 3) });
+        return nav;
+      }
+      const ncx = await this.parseNcxDocument(extractedPath, opf, opfPath);
+      if (ncx.length > 0) {
+        logService.log(TAG, '使用 toc.ncx 解析目录', { count: ncx.length, sample: sample(ncx, 3) });
+        return ncx;
+      }
+      logService.log(TAG, '尝试从章节内容提取标题');
+      const headings = await this.extractTitlesFromContent(extractedPath, opf, opfPath);
+      if (headings.length > 0) {
+        logService.log(TAG, '从内容提取标题', { count: headings.length, sample: sample(headings, 5) });
+        return headings;
+      }
+      logService.log(TAG, '使用 spine 生成简单目录（兜底方案）');
+      const spine = this.generateTocFromSpine(opf);
+      logService.log(TAG, '使用 spine 生成目录', { count: spine.length });
+      return spine;
+    } catch (error) {
+      logService.error(TAG, '提取目录失败', { error: messageOf(error) });
+      return [];
+    }
+  }
+
+  /** Entries of the EPUB 3 navigation document, or none. */
+  async parseNavDocument(folder: string, opf: XmlRecord, opfPath: string): Promise<TocEntry[]> {
+    try {
+      const items = records(child(child(opf, 'package'), 'manifest'), 'item');
+      const navItem = items.find(
+        (i) =>
+          (attr(i, 'properties') ?? '').includes('nav') ||
+          (attr(i, 'id') ?? '').toLowerCase() === 'nav' ||
+          (attr(i, 'href') ?? '').toLowerCase().includes('nav'),
+      );
+      if (!navItem) return [];
+      const path = normalizePath(packageFolderOf(opfPath), attr(navItem, 'href') as string);
+      const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
+      const bodyNav = child(child(child(doc, 'html'), 'body'), 'nav');
+      const nav = isRecord(bodyNav) ? bodyNav : child(doc, 'nav');
+      if (!isRecord(nav)) return [];
+      return this.readNavList(nav.ol, 0);
+    } catch (error) {
+      logService.error(TAG, '解析 nav.xhtml 失败', { error: messageOf(error) });
+      return [];
+    }
+  }
+
+  /** The list rule of a navigation document; throws on a link that is not plain text. */
+  private readNavList(ol: XmlNode | undefined, level: number): TocEntry[] {
+    if (!isRecord(ol)) return [];
+    const entries: TocEntry[] = [];
+    for (const li of asList(ol.li)) {
+      const link = child(li, 'a');
+      if (link === undefined) continue;
+      const text = isRecord(link) ? link['#text'] : link;
+      if (typeof text !== 'string') throw new Error('目录链接不是纯文本');
+      const entry: TocEntry = { title: text.trim(), href: cutFragment(attr(link, 'href') ?? ''), level };
+      const nested = child(li, 'ol');
+      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1);
+      entries.push(entry);
+    }
+    return entries;
+  }
+
+  /** Entries of the EPUB 2 NCX, or none. */
+  async parseNcxDocument(folder: string, opf: XmlRecord, opfPath: string): Promise<TocEntry[]> {
+    try {
+      const items = records(child(child(opf, 'package'), 'manifest'), 'item');
+      const ncxItem = items.find(
+        (i) =>
+          attr(i, 'media-type') === 'application/x-dtbncx+xml' ||
+          (attr(i, 'id') ?? '').toLowerCase() === 'ncx' ||
+          (attr(i, 'href') ?? '').toLowerCase().includes('.ncx'),
+      );
+      if (!ncxItem) return [];
+      const path = normalizePath(packageFolderOf(opfPath), attr(ncxItem, 'href') as string);
+      const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
+      const navMap = child(child(doc, 'ncx'), 'navMap');
+      if (navMap === undefined) return [];
+      return this.readNavPoints(navMap, 0);
+    } catch (error) {
+      logService.error(TAG, '解析 toc.ncx 失败', { error: messageOf(error) });
+      return [];
+    }
+  }
+
+  private readNavPoints(parent: XmlNode, level: number): TocEntry[] {
+    return records(parent, 'navPoint').map((point) => {
+      const text = child(child(point, 'navLabel'), 'text');
+      if (isRecord(text)) throw new Error('navLabel 文本带有属性');
+      const entry: TocEntry = {
+        title: typeof text === 'string' ? text.trim() : '',
+        href: cutFragment(attr(child(point, 'content'), 'src') ?? ''),
+        level,
+      };
+      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1);
+      return entry;
+    });
+  }
+
+  /** A flat list of entries from the headings of the reading-order files. */
+  async extractTitlesFromContent(folder: string, opf: XmlRecord, opfPath: string): Promise<TocEntry[]> {
+    try {
+      const pkg = child(opf, 'package');
+      const spine = records(child(pkg, 'spine'), 'itemref');
+      if (spine.length === 0) {
+        logService.log(TAG, '未找到 spine');
+        return [];
+      }
+      logService.log(TAG, '开始从章节文件中提取标题', { count: spine.length });
+      const items = records(child(pkg, 'manifest'), 'item');
+      const entries: TocEntry[] = [];
+      for (const [i, ref] of spine.entries()) {
+        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+        if (!manifestItem) continue;
+        const href = attr(manifestItem, 'href');
+        if (href === undefined) throw new Error('manifest 项缺少 href');
+        const fileRelativePath = normalizePath(packageFolderOf(opfPath), href);
+        let html: string;
+        try {
+          html = await this.readXmlFile(folder, fileRelativePath);
+        } catch (error) {
+          logService.log(TAG, '无法读取文件', { fileRelativePath, error: messageOf(error) });
+          continue;
+        }
+        const headings = this.extractTitlesFromHtml(html);
+        if (headings.length > 0) {
+          logService.log(TAG, '提取到标题', { href, count: headings.length, titles: headings.map((h) => h.text).join(', ') });
+          for (const h of headings) entries.push({ title: h.text, href: cutFragment(href), level: h.level - 1 });
+        } else {
+          const fallbackTitle = fileNameTitle(href, i);
+          logService.log(TAG, '未找到标题，使用文件名', { href, fallbackTitle });
+          entries.push({ title: fallbackTitle, href: cutFragment(href), level: 0 });
+        }
+      }
+      return entries;
+    } catch (error) {
+      logService.error(TAG, '从内容提取标题失败', { error: messageOf(error) });
+      return [];
+    }
+  }
+
+  /** The one-line h1 to h6 headings of a content file, as text with their level. */
+  extractTitlesFromHtml(html: string): { text: string; level: number }[] {
+    const found: { text: string; level: number }[] = [];
+    for (const match of html.matchAll(HEADING)) {
+      const text = match[2]
+        .replace(TAG_TEXT, '')
+        .replaceAll('&nbsp;', ' ')
+        .replaceAll('&lt;', '<')
+        .replaceAll('&gt;', '>')
+        .replaceAll('&amp;', '&')
+        .replaceAll('&quot;', '"')
+        .replace(DECIMAL_REFERENCE, (_, code: string) => String.fromCharCode(Number(code)))
+        .trim();
+      if (text.length >= 1 && text.length < 200) found.push({ text, level: Number(match[1]) });
+    }
+    return found;
+  }
+
+  /** One entry per reading-order file, titled by its file name. */
+  generateTocFromSpine(opf: XmlRecord): TocEntry[] {
+    try {
+      const pkg = child(opf, 'package');
+      const items = records(child(pkg, 'manifest'), 'item');
+      const entries: TocEntry[] = [];
+      records(child(pkg, 'spine'), 'itemref').forEach((ref, i) => {
+        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+        if (!manifestItem) return;
+        const href = attr(manifestItem, 'href');
+        if (href === undefined) throw new Error('manifest 项缺少 href');
+        entries.push({ title: fileNameTitle(href, i), href: cutFragment(href), level: 0 });
+      });
+      return entries;
+    } catch (error) {
+      logService.error(TAG, '从 spine 生成目录失败', { error: messageOf(error) });
+      return [];
+    }
+  }
+
+  /** Chapter rows in depth-first order; a child's `parent_id` is its parent's position. */
+  flattenToc(entries: TocEntry[], bookId: number, parentId: number | null = null): TocChapterRow[] {
+    const rows: TocChapterRow[] = [];
+    const visit = (list: TocEntry[], parent: number | null) => {
+      for (const entry of list) {
+        const position = rows.length;
+        rows.push({
+          book_id: bookId,
+          title: entry.title,
+          href: entry.href,
+          position,
+          level: entry.level,
+          parent_id: parent,
+          cfi: null,
+          word_count: 0,
+        });
+        if (entry.children && entry.children.length > 0) visit(entry.children, position);
+      }
+    };
+    visit(entries, parentId);
+    logService.log(TAG, '扁平化目录完成', {
+      count: rows.length,
+      sample: rows.slice(0, 5).map(({ title, level, parent_id }) => ({ title, level, parent_id })),
+    });
+    return rows;
+  }
+}
+
+export const epubService = new EpubService();

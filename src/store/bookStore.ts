@@ -1,0 +1,99 @@
+import { create } from 'zustand';
+
+import {
+  createBook,
+  deleteBook,
+  getBookById,
+  getBooks,
+  updateBook as updateBookRow,
+  updateReadingLocation as updateReadingLocationRow,
+  type BookPatch,
+  type BookRow,
+  type NewBook,
+} from '@/database';
+
+export interface BookStoreState {
+  books: BookRow[];
+  currentBook: BookRow | null;
+  isLoading: boolean;
+  /** Reads the list; a failure leaves it empty and is not passed on. */
+  loadBooks: () => Promise<void>;
+  /** Inserts the book and reads the list again; answers the new id. */
+  addBook: (book: NewBook) => Promise<number>;
+  removeBook: (id: number) => Promise<void>;
+  updateBook: (id: number, patch: BookPatch) => Promise<void>;
+  setCurrentBook: (id: number) => Promise<void>;
+  /** Saves the location and patches the rows in place, without reading or sorting the list. */
+  updateReadingLocation: (id: number, location: string, progress: number) => Promise<void>;
+  clearCurrentBook: () => void;
+}
+
+/** Runs a step; a failure is written to the console with `line` and thrown on. */
+async function reported<T>(line: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    console.error(line, error);
+    throw error;
+  }
+}
+
+/** The imported books and the one being read, kept in step with the `books` table. */
+export const useBookStore = create<BookStoreState>()((set, get) => ({
+  books: [],
+  currentBook: null,
+  isLoading: false,
+
+  loadBooks: async () => {
+    set({ isLoading: true });
+    try {
+      const books = await getBooks();
+      set({ books, isLoading: false });
+    } catch (error) {
+      console.error('[BookStore] 加载图书失败:', error);
+      set({ books: [], isLoading: false });
+    }
+  },
+
+  addBook: (book) =>
+    reported('[BookStore] 添加图书失败:', async () => {
+      const id = await createBook(book);
+      set({ books: await getBooks() });
+      return id;
+    }),
+
+  removeBook: (id) =>
+    reported('[BookStore] 删除图书失败:', async () => {
+      await deleteBook(id);
+      set({ books: await getBooks() });
+      if (get().currentBook?.id === id) set({ currentBook: null });
+    }),
+
+  updateBook: (id, patch) =>
+    reported('[BookStore] 更新图书失败:', async () => {
+      await updateBookRow(id, patch);
+      set({ books: await getBooks() });
+      if (get().currentBook?.id === id) set({ currentBook: await getBookById(id) });
+    }),
+
+  setCurrentBook: (id) =>
+    reported('[BookStore] 设置当前图书失败:', async () => {
+      if (get().currentBook?.id === id) return;
+      set({ currentBook: await getBookById(id) });
+    }),
+
+  updateReadingLocation: (id, location, progress) =>
+    reported('[BookStore] 更新阅读位置失败:', async () => {
+      await updateReadingLocationRow(id, location, progress);
+      const now = Math.floor(Date.now() / 1000);
+      const patched = (row: BookRow): BookRow =>
+        row.id === id ? { ...row, current_location: location, reading_progress: progress, last_read_at: now, updated_at: now } : row;
+      const { books, currentBook } = get();
+      set({
+        books: books.some((b) => b.id === id) ? books.map(patched) : books,
+        currentBook: currentBook ? patched(currentBook) : currentBook,
+      });
+    }),
+
+  clearCurrentBook: () => set({ currentBook: null }),
+}));

@@ -1,0 +1,105 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { memoryFiles } from '@/platform/memoryFiles';
+import { zipArchive } from '@/platform/zipArchive';
+import { zipArchive as webZipArchive } from '@/platform/zipArchive.web';
+
+import { listFiles, makeZip, readFileUri, writeFileUri } from '../support/epub';
+
+const doc = FileSystem.documentDirectory as string;
+const bare = (uri: string) => uri.slice('file://'.length);
+
+const ODD_NAMES = {
+  'a.txt': 'a',
+  'deep/er/b.txt': 'b',
+  'back\\slash.txt': 'c',
+  '/abs/olute.txt': 'd',
+};
+
+describe('the zip layer on the phone', () => {
+  let n = 0;
+  const place = (entries: Record<string, string>) => {
+    const archive = `${doc}zips/${++n}.zip`;
+    writeFileUri(archive, makeZip(entries));
+    return { archive, target: `${doc}out/${n}` };
+  };
+
+  it('unpacks into the target, reading "\\" as "/" and absolute names inside the target', async () => {
+    const { archive, target } = place(ODD_NAMES);
+    await expect(zipArchive.unzip(archive, target)).resolves.toBe(bare(target));
+    expect(listFiles(target)).toEqual(['a.txt', 'abs/olute.txt', 'back/slash.txt', 'deep/er/b.txt']);
+  });
+
+  it('reports 0 first and 1 last on a later tick, naming the archive without "file://"', async () => {
+    const { archive, target } = place({ 'a.txt': 'aaaa', 'b.txt': 'bbbb' });
+    const events: { progress: number; filePath: string }[] = [];
+    const sub = zipArchive.subscribe((e) => events.push(e));
+    const done = zipArchive.unzip(archive, target);
+    expect(events).toEqual([]);
+    await done;
+    await new Promise((r) => setImmediate(r));
+    sub.remove();
+    // Late reports of earlier archives may still arrive; this archive's are these.
+    expect(events.filter((e) => e.filePath === bare(archive)).map((e) => e.progress)).toEqual([0, 0.5, 1, 1]);
+    expect(events.filter((e) => e.filePath.includes('file://'))).toEqual([]);
+  });
+
+  it('refuses an entry that leaves the target after writing the ones before it', async () => {
+    const { archive, target } = place({ 'first.txt': '1', '../escaped.txt': 'x', 'last.txt': '2' });
+    await expect(zipArchive.unzip(archive, target)).rejects.toMatchObject({ code: 'ERR_UNSAFE_PATH' });
+    expect(listFiles(target)).toEqual(['first.txt']);
+    expect(listFiles(`${doc}out`)).not.toContain('escaped.txt');
+  });
+
+  it('rejects a file that is not a zip and a missing one', async () => {
+    writeFileUri(`${doc}zips/not.zip`, 'plain text');
+    await expect(zipArchive.unzip(`${doc}zips/not.zip`, `${doc}out/not`)).rejects.toMatchObject({ code: 'ERR_UNZIP' });
+    await expect(zipArchive.unzip(`${doc}zips/none.zip`, `${doc}out/none`)).rejects.toMatchObject({
+      code: 'ERR_FILE_NOT_FOUND',
+    });
+  });
+
+  it('keeps the bytes', async () => {
+    const { archive, target } = place({ 'x.bin': 'é€😀' });
+    await zipArchive.unzip(archive, target);
+    expect(readFileUri(`${target}/x.bin`).toString('utf8')).toBe('é€😀');
+  });
+});
+
+describe('the zip layer in the browser', () => {
+  const root = memoryFiles.documentDirectory;
+  let n = 0;
+  const place = async (entries: Record<string, string>) => {
+    const archive = `${root}zips/${++n}.zip`;
+    await memoryFiles.makeDirectory(`${root}zips`);
+    await memoryFiles.writeBytes(archive, makeZip(entries));
+    return { archive, target: `${root}out/${n}` };
+  };
+
+  it('unpacks in memory with the same names as the phone', async () => {
+    const { archive, target } = await place(ODD_NAMES);
+    await webZipArchive.unzip(archive, target);
+    expect(memoryFiles.list(target)).toEqual(['a.txt', 'abs/olute.txt', 'back/slash.txt', 'deep/er/b.txt']);
+    expect(await memoryFiles.readText(`${target}/deep/er/b.txt`)).toBe('b');
+  });
+
+  it('refuses an escaping entry, leaving the earlier ones and nothing outside', async () => {
+    const { archive, target } = await place({ 'first.txt': '1', 'a/../../escaped.txt': 'x' });
+    await memoryFiles.writeText(`${root}out/canary.txt`, 'canary');
+    await expect(webZipArchive.unzip(archive, target)).rejects.toMatchObject({ code: 'ERR_UNSAFE_PATH' });
+    expect(memoryFiles.list(`${root}out`)).toEqual(['1/a.txt', '1/abs/olute.txt', '1/back/slash.txt', '1/deep/er/b.txt', '2/first.txt', 'canary.txt']);
+    expect(await memoryFiles.readText(`${root}out/canary.txt`)).toBe('canary');
+  });
+
+  it('sends the same progress reports', async () => {
+    const { archive, target } = await place({ 'a.txt': 'aaaa', 'b.txt': 'bbbb' });
+    const events: number[] = [];
+    const sub = webZipArchive.subscribe((e) => {
+      if (e.filePath === bare(archive)) events.push(e.progress);
+    });
+    await webZipArchive.unzip(archive, target);
+    await new Promise((r) => setTimeout(r, 5));
+    sub.remove();
+    expect(events).toEqual([0, 0.5, 1, 1]);
+  });
+});

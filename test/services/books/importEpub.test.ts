@@ -1,0 +1,336 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { getBookMedia, getChaptersByBookId, getDb } from '@/database';
+import { bookFiles } from '@/platform/bookFiles';
+import { fallbackTitle, handleAddBook, importEpub } from '@/services/books';
+import { logService } from '@/services/logService';
+import { useBookStore } from '@/store/bookStore';
+
+import { exec, initDatabaseQuietly } from '../../database/helpers';
+import { __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
+import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import {
+  container,
+  epub2Root,
+  epub3Nav,
+  fileUriExists,
+  headingsOnly,
+  item,
+  listFiles,
+  makeTone,
+  makeZip,
+  narrated,
+  opf,
+  readFileUri,
+  spineOnly,
+  writeFileUri,
+  type Entries,
+} from '../../support/epub';
+import { recordingUi, stageTargets } from './importHarness';
+
+const doc = FileSystem.documentDirectory as string;
+const books = () => useBookStore.getState().books;
+const lastBook = () => books()[0];
+const logs = () => logService.getLogsByTag('useBookImport').map((e) => e.message);
+
+/** Picks a zip of these entries under the user's file name and imports it. */
+async function importZip(entries: Entries | Uint8Array, name = 'Picked_Book.epub', overrides = {}) {
+  const record = recordingUi(overrides);
+  __setNextPick({ name, data: entries instanceof Uint8Array ? entries : makeZip(entries) });
+  await handleAddBook(record.ui);
+  return record;
+}
+
+/** Files beside the book folders that no import may read, copy or overwrite. */
+const CANARIES = ['canary.opf', 'epub_extracted/canary.txt', 'canary.png', 'canary.wav'];
+function placeCanaries() {
+  for (const name of CANARIES) writeFileUri(`${doc}${name}`, `canary ${name}`);
+}
+function expectCanariesUntouched(touched: string[]) {
+  for (const name of CANARIES) expect(readFileUri(`${doc}${name}`).toString()).toBe(`canary ${name}`);
+  expect(touched.filter((uri) => uri.includes('canary'))).toEqual([]);
+}
+function watchReads(): string[] {
+  const touched: string[] = [];
+  for (const name of ['readText', 'readBase64', 'copy', 'writeBase64'] as const) {
+    const original = bookFiles[name] as (...args: string[]) => Promise<never>;
+    (jest.spyOn(bookFiles, name) as jest.SpyInstance).mockImplementation((...args: string[]) => {
+      touched.push(...args);
+      return original(...args);
+    });
+  }
+  return touched;
+}
+
+let output: ConsoleCapture;
+beforeAll(initDatabaseQuietly);
+beforeEach(async () => {
+  output = captureConsole();
+  resetPicker();
+  await logService.clear();
+  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
+  useBookStore.setState({ books: [], currentBook: null });
+  placeCanaries();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  output.restore();
+});
+
+describe('fallbackTitle', () => {
+  it.each([
+    ['My_Great_Book.epub', 'My Great Book'],
+    ['a.epub.epub', 'a.epub'],
+    ['Story.EPUB', 'Story.EPUB'],
+    ['file:///cache/DocumentPicker/', 'Unknown Book'],
+    ['file:///x/Über_Buch.epub', 'Über Buch'],
+  ])('%s gives %s', (name, title) => {
+    expect(fallbackTitle(name)).toBe(title);
+  });
+});
+
+describe('importing the fixtures', () => {
+  it.each<[string, () => Entries, object, number, string[]]>([
+    ['EPUB 2 with an NCX at the root', epub2Root, { title: 'Root Book', author: 'Ann Author', total_chapters: 2 }, 3, ['One', 'One A', 'Two']],
+    ['EPUB 3 with a nested nav', epub3Nav, { title: 'Nav Book', publisher: 'Pub', total_chapters: 2 }, 5, ['Part A', 'A.1', 'A.1.x', 'A.2', 'Part B']],
+    ['headings only', headingsOnly, { title: '1984', total_chapters: 4 }, 4, ['Big & Small', 'First', 'Second', 'chapter02']],
+    ['spine only, titled by the picked name', spineOnly, { title: 'Picked Book', cover_path: null, total_chapters: 2 }, 2, ['part1', '第 2 章']],
+  ])('%s', async (_, fixture, row, chapterCount, chapterTitles) => {
+    const touched = watchReads();
+    const record = await importZip(fixture());
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    const book = lastBook();
+    expect(book).toMatchObject({ ...row, has_audio: 0, file_size: null, reading_progress: 0 });
+    if (fixture === epub2Root || fixture === epub3Nav) expect(book.cover_path).toMatch(/^data:image\/png;base64,/);
+
+    const chapters = await getChaptersByBookId(book.id);
+    expect(chapters).toHaveLength(chapterCount);
+    expect(chapters.map((c) => c.title)).toEqual(chapterTitles);
+    const byPosition = new Map(chapters.map((c) => [c.id, c.position]));
+    // Headings are flat: levels without parents. Tree entries point back to their parent row.
+    for (const c of chapters) {
+      if (c.level === 0 || fixture === headingsOnly) expect(c.parent_id).toBeNull();
+      else expect(byPosition.get(c.parent_id as number)).toBeLessThan(c.position);
+    }
+
+    // The copy under books/, the folder under the book id, nothing left under the key.
+    expect(book.file_path).toMatch(new RegExp(`^${doc}books/book_\\d+\\.epub$`));
+    expect(fileUriExists(book.file_path)).toBe(true);
+    expect(listFiles(`${doc}epub_extracted/${book.id}`)).toContain('META-INF/container.xml');
+    expect(listFiles(`${doc}epub_extracted`).filter((f) => /^\d{13}\//.test(f))).toEqual([]);
+
+    expect(stageTargets(record)).toEqual([10, 20, 30, 40, 50, 60, 80, 90, 100]);
+    const glide = record.targets.slice(2, record.targets.indexOf(30));
+    expect(glide.length).toBeGreaterThan(0);
+    expect(glide.every((t) => t >= 20 && t <= 30)).toBe(true);
+    expect(record.importing).toEqual([true, false]);
+    expect(record.progress[record.progress.length - 1]).toEqual({ current: 0, total: 0, stage: '' });
+    expect(record.resets).toBe(1);
+    expectCanariesUntouched(touched);
+  });
+
+  it('shows each stage text in order', async () => {
+    const record = await importZip(epub2Root());
+    expect(record.progress.map((p) => p.stage)).toEqual([
+      '正在准备图书文件...',
+      '正在解压图书...',
+      '正在读取图书信息...',
+      '正在加载目录...',
+      '正在检测朗读资源...',
+      '正在保存图书...',
+      '正在整理文件...',
+      '正在整理章节...',
+      '导入完成',
+      '',
+    ]);
+  });
+});
+
+describe('odd zips', () => {
+  const nested = () => {
+    const e = epub3Nav('Deep');
+    const out: Entries = { 'META-INF/container.xml': container('a/b/c/OEBPS/content.opf') };
+    for (const [k, v] of Object.entries(e)) if (k !== 'META-INF/container.xml') out[`a/b/c/${k}`] = v;
+    return out;
+  };
+  const renamed = (map: (name: string) => string) => () =>
+    Object.fromEntries(Object.entries(epub2Root()).map(([k, v]) => [map(k), v]));
+  const many = () => {
+    const e: Entries = epub2Root();
+    for (let i = 0; i < 20000; i++) e[`filler/${i}.txt`] = '';
+    return e;
+  };
+
+  it.each<[string, () => Entries | Uint8Array, [string, string | RegExp], string | null]>([
+    ['nested paths', nested, ['success', '图书导入成功'], 'Deep'],
+    ['backslash names', renamed((k) => k.replaceAll('/', '\\')), ['success', '图书导入成功'], 'Root Book'],
+    ['absolute names', renamed((k) => `/${k}`), ['success', '图书导入成功'], 'Root Book'],
+    ['escaping names', () => ({ ...epub2Root(), '../../canary.opf': 'overwritten' }), ['error', /^EPUB 解压失败: Found Zip Path Traversal/], null],
+    ['no container.xml', () => ({ 'content.opf': opf({ manifest: '', spine: '' }) }), ['error', 'EPUB 解压失败: EPUB 结构不完整：缺少 META-INF/container.xml'], null],
+    ['a missing package path', () => ({ 'META-INF/container.xml': '<container><rootfiles/></container>' }), ['success', '图书导入成功'], 'Picked Book'],
+    ['an escaping package path', () => ({ 'META-INF/container.xml': container('../../canary.opf') }), ['success', '图书导入成功'], 'Picked Book'],
+    ['broken XML', () => ({ 'META-INF/container.xml': '<container><rootfiles><rootfile full-path="x' }), ['success', '图书导入成功'], 'Picked Book'],
+    ['not a zip', () => new Uint8Array(Buffer.from('no zip at all')), ['error', /^EPUB 解压失败: /], null],
+    ['20,000 entries', many, ['success', '图书导入成功'], 'Root Book'],
+  ])('%s', async (_, fixture, [kind, message], title) => {
+    const touched = watchReads();
+    const record = await importZip(fixture());
+    expect(record.toasts).toHaveLength(1);
+    expect(record.toasts[0][0]).toBe(kind);
+    expect(record.toasts[0][1]).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    expect(books().map((b) => b.title)).toEqual(title === null ? [] : [title]);
+    if (title !== null) expect((await getChaptersByBookId(lastBook().id)).length > 0).toBe(title !== 'Picked Book');
+    expectCanariesUntouched(touched);
+  }, 60000);
+
+  it('keeps the copy and the unpacked files of an archive without container.xml', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000555);
+    await importZip({ 'OEBPS/a.xhtml': 'x' });
+    expect(fileUriExists(`${doc}books/book_1700000000555.epub`)).toBe(true);
+    expect(listFiles(`${doc}epub_extracted/1700000000555`)).toEqual(['OEBPS/a.xhtml']);
+  });
+});
+
+describe('narrated books', () => {
+  const wav = makeTone(1);
+  const fourChapters = () =>
+    narrated(
+      [0, 1, 2, 3].map(() => ({ clips: [[0, 0.4], [0.4, 0.9]] as [number, number][], audio: `../audio/c.wav` })),
+      {},
+    );
+
+  it('extracts 4 chapters with their stage texts and eased targets, narration toast last', async () => {
+    const entries = narrated(
+      [0, 1, 2, 3].map((i) => ({ clips: [[0, 0.5]] as [number, number][], audio: `../audio/${i}.wav` })),
+      Object.fromEntries([0, 1, 2, 3].map((i) => [`OEBPS/audio/${i}.wav`, makeTone(0.5, { frequency: 300 + i * 100 })])),
+    );
+    const record = await importZip(entries);
+    expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
+    const book = lastBook();
+    expect(book.has_audio).toBe(1);
+    expect(stageTargets(record)).toEqual([10, 20, 30, 40, 50, 60, 70, 72.5, 75, 77.5, 80, 80, 90, 100]);
+    expect(record.progress.slice(6, 11).map((p) => p.stage)).toEqual([
+      '正在准备朗读资源...',
+      '正在准备朗读资源 (1/4 个章节)...',
+      '正在准备朗读资源 (2/4 个章节)...',
+      '正在准备朗读资源 (3/4 个章节)...',
+      '正在准备朗读资源 (4/4 个章节)...',
+    ]);
+    expect((await getBookMedia(book.id)).map((m) => m.media_path).sort()).toEqual(
+      [0, 1, 2, 3].map((i) => `audio/${book.id}/${i}.wav`),
+    );
+    for (const i of [0, 1, 2, 3]) {
+      expect(readFileUri(`${doc}audio/${book.id}/${i}.wav`)).toEqual(Buffer.from(entries[`OEBPS/audio/${i}.wav`] as Uint8Array));
+    }
+    expect(logs()).toEqual(expect.arrayContaining(['检测到音频资源，开始提取', '音频资源提取完成', '成功导入章节']));
+  });
+
+  it.each<[string, () => Entries]>([
+    ['its audio files are missing', fourChapters],
+    [
+      'it lists audio items without overlays',
+      () => ({
+        'META-INF/container.xml': container('content.opf'),
+        'content.opf': opf({ manifest: item('a', 'a.wav', 'audio/wav'), spine: '' }),
+        'a.wav': wav,
+      }),
+    ],
+  ])('stores no narration flag and says so when %s', async (_, fixture) => {
+    const record = await importZip(fixture());
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    expect(lastBook().has_audio).toBe(0);
+    expect(await getBookMedia(lastBook().id)).toEqual([]);
+    expect(record.progress.map((p) => p.stage)).toContain('正在准备朗读资源...');
+  });
+
+  it('keeps the narration flag and toast when the flag cannot be cleared', async () => {
+    const record = await importZip(fourChapters(), 'x.epub', { updateBook: () => Promise.reject(new Error('locked')) });
+    expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
+    expect(lastBook().has_audio).toBe(1);
+  });
+});
+
+describe('failures', () => {
+  it('a cancelled picker shows and changes nothing', async () => {
+    const record = recordingUi();
+    __setNextPick({ canceled: true });
+    await handleAddBook(record.ui);
+    expect(record).toMatchObject({ toasts: [], importing: [], progress: [] });
+  });
+
+  it('a failing picker shows "选择文件失败，请重试"', async () => {
+    const record = recordingUi();
+    __setNextPick({ error: new Error('no activity') });
+    await handleAddBook(record.ui);
+    expect(record.toasts).toEqual([['error', '选择文件失败，请重试']]);
+    expect(logs()).toEqual(['选择文件失败']);
+  });
+
+  it('a failed copy shows "复制 EPUB 文件失败"', async () => {
+    const record = recordingUi();
+    await importEpub({ uri: `${doc}../cache/gone.epub`, name: 'gone.epub' }, record.ui);
+    expect(record.toasts).toEqual([['error', '复制 EPUB 文件失败']]);
+    expect(record.importing).toEqual([true, false]);
+  });
+
+  it.each<[string, object, string]>([
+    ['storing the row fails', { addBook: () => Promise.reject(new Error('数据库已满')) }, '数据库已满'],
+    ['something not an error is thrown', { addBook: () => Promise.reject('boom') }, '导入失败，请重试'],
+  ])('%s: its message, and no book', async (_, overrides, message) => {
+    const record = await importZip(epub2Root(), 'x.epub', overrides);
+    expect(record.toasts).toEqual([['error', message]]);
+    expect(books()).toEqual([]);
+    expect(logs()).toContain('导入失败');
+  });
+
+  it('a failed folder move leaves the book without chapters and its folder under the key', async () => {
+    const db = await getDb();
+    const next = ((await db.getFirstAsync<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'books'"))?.seq ?? 0) + 1;
+    const nextId = Math.max(next, ((await db.getFirstAsync<{ m: number }>('SELECT MAX(id) AS m FROM books'))?.m ?? 0) + 1);
+    writeFileUri(`${doc}epub_extracted/${nextId}/taken.txt`, 'x');
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000777);
+    const record = await importZip(epub2Root());
+    expect(record.toasts[0][0]).toBe('error');
+    expect(lastBook().id).toBe(nextId);
+    expect(await getChaptersByBookId(nextId)).toEqual([]);
+    expect(listFiles(`${doc}epub_extracted/1700000000777`)).toContain('content.opf');
+  });
+
+  it('a failed chapter batch shows its message and stores no chapter', async () => {
+    const db = await getDb();
+    await db.execAsync('CREATE TRIGGER no_chapters BEFORE INSERT ON book_chapters BEGIN SELECT RAISE(ABORT, "章节写入失败"); END;');
+    try {
+      const record = await importZip(epub3Nav());
+      expect(record.toasts).toEqual([['error', expect.stringContaining('章节写入失败')]]);
+      expect(await getChaptersByBookId(lastBook().id)).toEqual([]);
+      expect(listFiles(`${doc}epub_extracted/${lastBook().id}`)).toContain('OEBPS/content.opf');
+    } finally {
+      await db.execAsync('DROP TRIGGER no_chapters');
+    }
+  });
+});
+
+describe('one import at a time', () => {
+  it('a file picked while an import runs waits for it', async () => {
+    const first = recordingUi();
+    const second = recordingUi();
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    first.ui.waitForUi = async () => {
+      order.push('first');
+      await gate;
+    };
+    second.ui.waitForUi = async () => void order.push('second');
+    __setNextPick({ name: 'one.epub', data: makeZip(epub2Root()) }, { name: 'two.epub', data: makeZip(epub3Nav()) });
+    const a = handleAddBook(first.ui);
+    await new Promise((r) => setTimeout(r, 20));
+    const b = handleAddBook(second.ui);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual(['first']);
+    release();
+    await Promise.all([a, b]);
+    expect(order.indexOf('second')).toBe(order.lastIndexOf('first') + 1);
+    expect(books().map((x) => x.title).sort()).toEqual(['Nav Book', 'Root Book']);
+  });
+});

@@ -1,0 +1,45 @@
+import type { NewBook } from '@/database';
+import type { ImportProgress, ImportUi } from '@/services/books';
+import { useBookStore } from '@/store/bookStore';
+
+/** What an import showed: progress records, eased targets, toasts and the importing flag, in order. */
+export interface ImportRecord {
+  ui: ImportUi;
+  progress: ImportProgress[];
+  targets: number[];
+  toasts: [string, string][];
+  importing: boolean[];
+  resets: number;
+}
+
+/** An import screen that records everything and draws at once; the book store is the real one. */
+export function recordingUi(overrides: Partial<ImportUi> = {}): ImportRecord {
+  const record: ImportRecord = {
+    progress: [],
+    targets: [],
+    toasts: [],
+    importing: [],
+    resets: 0,
+    ui: null as unknown as ImportUi,
+  };
+  record.ui = {
+    setImporting: (v) => void record.importing.push(v),
+    setProgress: (p) => void record.progress.push(p),
+    setTarget: (p) => void record.targets.push(p),
+    resetProgress: () => void record.resets++,
+    waitForUi: () => Promise.resolve(),
+    addBook: (book: NewBook) => useBookStore.getState().addBook(book),
+    updateBook: (id, patch) => useBookStore.getState().updateBook(id, patch),
+    toast: {
+      success: (m) => void record.toasts.push(['success', m]),
+      error: (m) => void record.toasts.push(['error', m]),
+    },
+    ...overrides,
+  };
+  return record;
+}
+
+/** The targets of the stages alone, without the unpacking's 20-30 % glide. */
+export function stageTargets(record: ImportRecord): number[] {
+  return record.progress.filter((p) => p.total > 0).map((p) => (p.current / p.total) * 100);
+}

@@ -1,0 +1,262 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { bookFiles } from '@/platform/bookFiles';
+import { epubService, type TocEntry } from '@/services/epub';
+import { logService } from '@/services/logService';
+
+import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import {
+  container,
+  epub2Root,
+  epub3Nav,
+  fileUriExists,
+  headingsOnly,
+  item,
+  itemref,
+  opf,
+  PNG_PIXEL,
+  readFileUri,
+  spineOnly,
+  writeFileUri,
+  xhtml,
+  type Entries,
+} from '../../support/epub';
+
+const doc = FileSystem.documentDirectory as string;
+const PNG_URI = `data:image/png;base64,${PNG_PIXEL.toString('base64')}`;
+
+let n = 0;
+/** Writes a book's files into a fresh folder, as the unzip leaves them. */
+function placeBook(entries: Entries): string {
+  const folder = `${doc}epub_extracted/t${++n}`;
+  for (const [name, data] of Object.entries(entries)) writeFileUri(`${folder}/${name}`, data);
+  return folder;
+}
+
+/** Every URI the readers hand to the file layer. */
+function watchFiles(): string[] {
+  const touched: string[] = [];
+  for (const name of ['exists', 'readText', 'readBase64', 'writeBase64', 'copy'] as const) {
+    const original = bookFiles[name] as (...args: string[]) => Promise<never>;
+    (jest.spyOn(bookFiles, name) as jest.SpyInstance).mockImplementation((...args: string[]) => {
+      touched.push(args[0]);
+      return original(...args);
+    });
+  }
+  return touched;
+}
+
+const bookWith = (metadata: string, manifest: string, files: Entries = {}, opfPath = 'OEBPS/content.opf') => ({
+  'META-INF/container.xml': container(opfPath),
+  [opfPath]: opf({ metadata, manifest, spine: '' }),
+  ...files,
+});
+
+let output: ConsoleCapture;
+beforeEach(async () => {
+  output = captureConsole();
+  await logService.clear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  output.restore();
+});
+
+describe('extractMetadata', () => {
+  it.each<[string, Entries, object]>([
+    ['EPUB 2 at the archive root', epub2Root(), { title: 'Root Book', author: 'Ann Author', language: 'en', coverPath: PNG_URI }],
+    ['EPUB 3 under OEBPS', epub3Nav(), { title: 'Nav Book', publisher: 'Pub', description: 'About', coverPath: PNG_URI }],
+    ['a numeric title', headingsOnly(), { title: '1984' }],
+    ['an empty title', spineOnly(), {}],
+  ])('reads %s', async (_, entries, expected) => {
+    expect(await epubService.extractMetadata(placeBook(entries))).toEqual(expected);
+  });
+
+  it.each<[string, string, string, Entries, string | undefined]>([
+    ['a meta named "cover"', '<meta name="cover" content="i"/>', item('i', 'img/x.jpg', 'image/jpeg'), { 'OEBPS/img/x.jpg': 'J' }, 'data:image/jpeg;base64,Sg=='],
+    ['a meta named "Cover" does not count', '<meta name="Cover" content="i"/>', item('i', 'img/x.jpg', 'image/jpeg'), { 'OEBPS/img/x.jpg': 'J' }, undefined],
+    ['an id containing CoverImage', '', item('CoverImage', 'x.gif', 'image/gif'), { 'OEBPS/x.gif': 'G' }, 'data:image/gif;base64,Rw=='],
+    ['an image named 封面', '', item('i', 'images/封面.jpg', 'image/jpeg'), { 'OEBPS/images/封面.jpg': 'J' }, 'data:image/jpeg;base64,Sg=='],
+    ['an svg cover as jpeg', '', item('cover', 'cover.svg', 'image/svg+xml'), { 'OEBPS/cover.svg': 'S' }, 'data:image/jpeg;base64,Uw=='],
+    ['a cover href without extension as jpeg', '', item('cover', 'cover', 'image/png'), { 'OEBPS/cover': 'P' }, 'data:image/jpeg;base64,UA=='],
+    ['a missing cover file', '', item('cover', 'gone.png', 'image/png'), {}, undefined],
+  ])('finds the cover by %s', async (_, meta, manifest, files, cover) => {
+    const folder = placeBook(bookWith(`<dc:title>T</dc:title>${meta}`, manifest, files));
+    expect((await epubService.extractMetadata(folder)).coverPath).toBe(cover);
+  });
+
+  it('takes the first of two titles and the text of one with attributes', async () => {
+    const folder = placeBook(bookWith('<dc:title id="a">First</dc:title><dc:title>Second</dc:title><dc:creator/>', ''));
+    expect(await epubService.extractMetadata(folder)).toEqual({ title: 'First' });
+  });
+
+  it.each<[string, Entries]>([
+    ['a container without a rootfile path', { 'META-INF/container.xml': '<container><rootfiles><rootfile/></rootfiles></container>' }],
+    ['prefixed package elements', { 'META-INF/container.xml': container('c.opf'), 'c.opf': '<opf:package><opf:metadata><dc:title>X</dc:title></opf:metadata></opf:package>' }],
+    ['a package document cut off', { 'META-INF/container.xml': container('c.opf'), 'c.opf': '<package><metadata><dc:title>X</dc:title></metadata' }],
+    ['a container cut off', { 'META-INF/container.xml': '<container><rootfiles><rootfile full-path="c.opf' }],
+    ['no container document', { 'c.opf': opf({ manifest: '', spine: '' }) }],
+  ])('gives the empty record for %s', async (_, entries) => {
+    expect(await epubService.extractMetadata(placeBook(entries))).toEqual({});
+  });
+
+  it('takes the first of several rootfiles', async () => {
+    const entries = {
+      'META-INF/container.xml':
+        '<container><rootfiles><rootfile full-path="a.opf"/><rootfile full-path="b.opf"/></rootfiles></container>',
+      'a.opf': opf({ metadata: '<dc:title>A</dc:title>', manifest: '', spine: '' }),
+      'b.opf': opf({ metadata: '<dc:title>B</dc:title>', manifest: '', spine: '' }),
+    };
+    expect(await epubService.extractMetadata(placeBook(entries))).toEqual({ title: 'A' });
+  });
+
+  it('never reads outside the book for an escaping package path or cover href', async () => {
+    writeFileUri(`${doc}secret.opf`, opf({ metadata: '<dc:title>Secret</dc:title>', manifest: '', spine: '' }));
+    writeFileUri(`${doc}canary.png`, 'canary');
+    const escapingOpf = placeBook({ 'META-INF/container.xml': container('../../secret.opf') });
+    const escapingCover = placeBook(bookWith('<dc:title>T</dc:title>', item('cover', '/../../../canary.png', 'image/png')));
+    const touched = watchFiles();
+    expect(await epubService.extractMetadata(escapingOpf)).toEqual({});
+    expect(await epubService.extractMetadata(escapingCover)).toEqual({ title: 'T' });
+    expect(touched.filter((uri) => !uri.startsWith(`${doc}epub_extracted/t`))).toEqual([]);
+    expect(logService.getLogsByTag('EpubService').map((e) => e.message)).toContain('封面文件不存在');
+  });
+
+  it('saves a cover as covers/book_<id>.<ext> when a book id is given', async () => {
+    const folder = placeBook(bookWith('', item('cover', 'cover.png', 'image/png'), { 'OEBPS/cover.png': new Uint8Array(PNG_PIXEL) }));
+    expect((await epubService.extractMetadata(folder, 7)).coverPath).toBe('covers/book_7.png');
+    expect(readFileUri(`${doc}covers/book_7.png`)).toEqual(PNG_PIXEL);
+  });
+
+  it('copies a picked file to books/book_<ms>.epub, and fails with "复制 EPUB 文件失败"', async () => {
+    writeFileUri(`${doc}../cache/DocumentPicker/x.epub`, 'EPUB');
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const copy = await epubService.copyEpubToLocal(`${doc}../cache/DocumentPicker/x.epub`);
+    expect(copy).toBe(`${doc}books/book_1700000000123.epub`);
+    expect(readFileUri(copy).toString()).toBe('EPUB');
+    await expect(epubService.copyEpubToLocal(`${doc}../cache/none.epub`)).rejects.toThrow('复制 EPUB 文件失败');
+    expect(fileUriExists(`${doc}../cache/DocumentPicker/x.epub`)).toBe(true);
+  });
+});
+
+const shape = (entries: TocEntry[]): unknown =>
+  entries.map((e) => (e.children ? [e.title, e.href, e.level, shape(e.children)] : [e.title, e.href, e.level]));
+
+const navBook = (body: string, files: Entries = {}) => ({
+  'META-INF/container.xml': container('OEBPS/content.opf'),
+  'OEBPS/content.opf': opf({
+    manifest:
+      item('n', 'nav.xhtml', 'application/xhtml+xml', 'properties="nav"') +
+      item('ncx', 'toc.ncx', 'application/x-dtbncx+xml') +
+      item('a', 'Text/a.xhtml', 'application/xhtml+xml'),
+    spine: itemref('a'),
+  }),
+  'OEBPS/nav.xhtml': xhtml(body),
+  'OEBPS/toc.ncx':
+    '<ncx><navMap><navPoint><navLabel><text>From NCX</text></navLabel><content src="Text/a.xhtml"/></navPoint>' +
+    '<navPoint><navLabel><text></text></navLabel><content src="Text/a.xhtml#x"/></navPoint></navMap></ncx>',
+  'OEBPS/Text/a.xhtml': xhtml('<h1>Heading</h1>'),
+  ...files,
+});
+
+describe('extractToc', () => {
+  it.each<[string, Entries, unknown]>([
+    [
+      'a nested navigation document',
+      epub3Nav(),
+      [
+        ['Part A', 'Text/a.xhtml', 0, [['A.1', 'Text/a.xhtml', 1, [['A.1.x', 'Text/a.xhtml', 2]]], ['A.2', 'Text/a.xhtml', 1]]],
+        ['Part B', 'Text/b.xhtml', 0],
+      ],
+    ],
+    ['an NCX at the archive root', epub2Root(), [['One', 'ch1.xhtml', 0, [['One A', 'ch1.xhtml', 1]]], ['Two', 'ch2.xhtml', 0]]],
+    [
+      'the headings of the chapters',
+      headingsOnly(),
+      [
+        ['Big & Small', 'x.xhtml', 0],
+        ['First', 'x.xhtml', 1],
+        ['Second', 'x.xhtml', 1],
+        ['chapter02', 'sub/chapter02.xhtml', 0],
+      ],
+    ],
+    ['the spine file names', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
+    [
+      'a body with two navs: the NCX instead, an empty label kept',
+      navBook('<nav><ol><li><a href="x">X</a></li></ol></nav><nav epub:type="landmarks"><ol/></nav>'),
+      [['From NCX', 'Text/a.xhtml', 0], ['', 'Text/a.xhtml', 0]],
+    ],
+    [
+      'a link label inside a span: the NCX instead',
+      navBook('<nav><ol><li><a href="a"><span>X</span></a></li></ol></nav>'),
+      [['From NCX', 'Text/a.xhtml', 0], ['', 'Text/a.xhtml', 0]],
+    ],
+    [
+      'a heading span without link, dropped with its chapters; a bare fragment href',
+      navBook('<nav><ol><li><span>Part</span><ol><li><a href="Text/a.xhtml">In</a></li></ol></li><li><a href="#f">Frag</a></li></ol></nav>'),
+      [['Frag', '', 0]],
+    ],
+  ])('reads %s', async (_, entries, expected) => {
+    expect(shape(await epubService.extractToc(placeBook(entries)))).toEqual(expected);
+  });
+
+  it('gives nothing without a package document', async () => {
+    expect(await epubService.extractToc(placeBook({ 'META-INF/container.xml': container('none.opf') }))).toEqual([]);
+  });
+
+  it('never reads a navigation document or chapter outside the book', async () => {
+    writeFileUri(`${doc}outside.xhtml`, xhtml('<nav><ol><li><a href="x">Stolen</a></li></ol></nav>'));
+    const folder = placeBook({
+      'META-INF/container.xml': container('content.opf'),
+      'content.opf': opf({
+        manifest: item('nav', '/../../outside.xhtml', 'application/xhtml+xml') + item('c', '/../../outside.xhtml', 'x'),
+        spine: itemref('c'),
+      }),
+    });
+    const touched = watchFiles();
+    expect(shape(await epubService.extractToc(folder))).toEqual([['outside', '/../../outside.xhtml', 0]]);
+    expect(touched.filter((uri) => !uri.startsWith(folder))).toEqual([]);
+  });
+});
+
+describe('extractTitlesFromHtml', () => {
+  const long = (k: number) => 'x'.repeat(k);
+  it.each<[string, { text: string; level: number }[]]>([
+    ['<h1>A</h1><H2 class="c">B<br/>C</H2>', [{ text: 'A', level: 1 }, { text: 'BC', level: 2 }]],
+    ['<h1>Over\nlines</h1><h3>ok</h3>', [{ text: 'ok', level: 3 }]],
+    ['<h2>Tom &amp;amp; Jerry</h2><h2>&amp;#65;</h2><h2>&lt;b&gt;&nbsp;&quot;q&quot; &#x41;</h2>', [
+      { text: 'Tom &amp; Jerry', level: 2 },
+      { text: 'A', level: 2 },
+      { text: '<b> "q" &#x41;', level: 2 },
+    ]],
+    [`<h1>${long(199)}</h1><h1>${long(200)}</h1><h1> <b></b> </h1><h1>a</h2>`, [{ text: long(199), level: 1 }]],
+  ])('%s', (html, expected) => {
+    expect(epubService.extractTitlesFromHtml(html)).toEqual(expected);
+  });
+});
+
+describe('flattenToc', () => {
+  it('numbers rows depth-first and links children to their parent positions', () => {
+    const toc: TocEntry[] = [
+      {
+        title: 'A',
+        href: 'a',
+        level: 0,
+        children: [
+          { title: 'A1', href: 'a1', level: 1 },
+          { title: 'A2', href: 'a2', level: 1, children: [{ title: 'A2a', href: 'a2a', level: 2 }] },
+        ],
+      },
+      { title: 'B', href: 'b', level: 0, children: [] },
+    ];
+    const rows = epubService.flattenToc(toc, 9);
+    expect(rows.map((r) => [r.title, r.position, r.parent_id, r.level])).toEqual([
+      ['A', 0, null, 0],
+      ['A1', 1, 0, 1],
+      ['A2', 2, 0, 1],
+      ['A2a', 3, 2, 2],
+      ['B', 4, null, 0],
+    ]);
+    expect(rows[0]).toEqual({ book_id: 9, title: 'A', href: 'a', position: 0, level: 0, parent_id: null, cfi: null, word_count: 0 });
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * Zip archives and EPUB books made in the tests with fflate, and WAV tones
+ * made in code, so no fixture file or audio tool is needed.
+ */
+import * as fs from 'fs';
+import * as path from 'path';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+import { __localPath } from '../platform/expo-file-system-legacy';
+
+export type Entries = Record<string, string | Uint8Array>;
+
+/** A zip holding the entries under exactly these names, in this order. */
+export function makeZip(entries: Entries): Uint8Array {
+  const flat: Zippable = {};
+  for (const [name, data] of Object.entries(entries)) {
+    flat[name] = [typeof data === 'string' ? strToU8(data) : data, { level: 0 }];
+  }
+  return zipSync(flat);
+}
+
+/** Writes bytes to a file URI of the file-system double, making its folder. */
+export function writeFileUri(uri: string, data: Uint8Array | string): void {
+  const local = __localPath(uri);
+  fs.mkdirSync(path.dirname(local), { recursive: true });
+  fs.writeFileSync(local, data);
+}
+
+export const readFileUri = (uri: string): Buffer => fs.readFileSync(__localPath(uri));
+export const fileUriExists = (uri: string): boolean => fs.existsSync(__localPath(uri));
+
+/** Every file under a folder URI, relative and sorted. */
+export function listFiles(uri: string): string[] {
+  const root = __localPath(uri);
+  if (!fs.existsSync(root)) return [];
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else out.push(path.relative(root, full).split(path.sep).join('/'));
+    }
+  };
+  walk(root);
+  return out.sort();
+}
+
+/** A mono 16-bit PCM WAV tone of the given length. */
+export function makeTone(seconds: number, { sampleRate = 8000, frequency = 440 } = {}): Uint8Array {
+  const samples = Math.round(seconds * sampleRate);
+  const data = samples * 2;
+  const buf = Buffer.alloc(44 + data);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + data, 4);
+  buf.write('WAVE', 8, 'ascii');
+  buf.write('fmt ', 12, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(sampleRate, 24);
+  buf.writeUInt32LE(sampleRate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(data, 40);
+  for (let i = 0; i < samples; i++) {
+    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 8000), 44 + i * 2);
+  }
+  return new Uint8Array(buf);
+}
+
+/** A one-pixel PNG. */
+export const PNG_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export const container = (fullPath: string) =>
+  `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">` +
+  `<rootfiles><rootfile full-path="${fullPath}" media-type="application/oebps-package+xml"/></rootfiles></container>`;
+
+export interface OpfOptions {
+  metadata?: string;
+  manifest: string;
+  spine: string;
+}
+
+export const opf = ({ metadata = '<dc:title>Book</dc:title>', manifest, spine }: OpfOptions) =>
+  `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0">` +
+  `<metadata xmlns:dc="http://purl.org/dc/elements/1.1/">${metadata}</metadata>` +
+  `<manifest>${manifest}</manifest><spine>${spine}</spine></package>`;
+
+export const xhtml = (body: string) =>
+  `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>t</title></head><body>${body}</body></html>`;
+
+export const item = (id: string, href: string, mediaType: string, extra = '') =>
+  `<item id="${id}" href="${href}" media-type="${mediaType}"${extra ? ` ${extra}` : ''}/>`;
+
+export const itemref = (idref: string) => `<itemref idref="${idref}"/>`;
+
+/** EPUB 2: package, NCX and chapters at the archive root, cover by a `meta`. */
+export function epub2Root(): Entries {
+  return {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': container('content.opf'),
+    'content.opf': opf({
+      metadata:
+        '<dc:title>Root Book</dc:title><dc:creator>Ann Author</dc:creator><dc:language>en</dc:language><meta name="cover" content="img"/>',
+      manifest:
+        item('ncx', 'toc.ncx', 'application/x-dtbncx+xml') +
+        item('img', 'images/c.png', 'image/png') +
+        item('c1', 'ch1.xhtml', 'application/xhtml+xml') +
+        item('c2', 'ch2.xhtml', 'application/xhtml+xml'),
+      spine: itemref('c1') + itemref('c2'),
+    }),
+    'toc.ncx':
+      `<?xml version="1.0"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/"><navMap>` +
+      `<navPoint id="n1"><navLabel><text>One</text></navLabel><content src="ch1.xhtml#top"/>` +
+      `<navPoint id="n1a"><navLabel><text>One A</text></navLabel><content src="ch1.xhtml#a"/></navPoint></navPoint>` +
+      `<navPoint id="n2"><navLabel><text>Two</text></navLabel><content src="ch2.xhtml"/></navPoint>` +
+      `</navMap></ncx>`,
+    'images/c.png': new Uint8Array(PNG_PIXEL),
+    'ch1.xhtml': xhtml('<h1>One</h1><p>text</p>'),
+    'ch2.xhtml': xhtml('<h1>Two</h1>'),
+  };
+}
+
+/** EPUB 3 under OEBPS with a nested navigation document and a cover-image item. */
+export function epub3Nav(title = 'Nav Book'): Entries {
+  return {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({
+      metadata: `<dc:title id="t">${title}</dc:title><dc:publisher>Pub</dc:publisher><dc:description>About</dc:description>`,
+      manifest:
+        item('toc', 'nav.xhtml', 'application/xhtml+xml', 'properties="nav"') +
+        item('cov', '../Images/Cover.PNG', 'image/png', 'properties="cover-image"') +
+        item('a', 'Text/a.xhtml', 'application/xhtml+xml') +
+        item('b', 'Text/b.xhtml', 'application/xhtml+xml'),
+      spine: itemref('a') + itemref('b'),
+    }),
+    'OEBPS/nav.xhtml': xhtml(
+      '<nav epub:type="toc"><ol>' +
+        '<li><a href="Text/a.xhtml">Part A</a><ol>' +
+        '<li><a href="Text/a.xhtml#s1">A.1</a><ol><li><a href="Text/a.xhtml#s1x">A.1.x</a></li></ol></li>' +
+        '<li><a href="Text/a.xhtml#s2">A.2</a></li></ol></li>' +
+        '<li><a href="Text/b.xhtml">Part B</a></li>' +
+        '</ol></nav>',
+    ),
+    'Images/Cover.PNG': new Uint8Array(PNG_PIXEL),
+    'OEBPS/Text/a.xhtml': xhtml('<h1>A</h1>'),
+    'OEBPS/Text/b.xhtml': xhtml('<h1>B</h1>'),
+  };
+}
+
+/** No navigation document and no NCX: the headings of the chapters make the contents. */
+export function headingsOnly(): Entries {
+  return {
+    'META-INF/container.xml': container('OPS/package.opf'),
+    'OPS/package.opf': opf({
+      metadata: '<dc:title>1984</dc:title>',
+      manifest: item('x', 'x.xhtml', 'application/xhtml+xml') + item('y', 'sub/chapter02.xhtml', 'application/xhtml+xml'),
+      spine: itemref('x') + itemref('y'),
+    }),
+    'OPS/x.xhtml': xhtml('<h1>Big &amp; Small</h1><h2>First</h2><h2>Second</h2>'),
+    'OPS/sub/chapter02.xhtml': xhtml('<p>no headings</p>'),
+  };
+}
+
+/** Spine items whose files are missing: only the file names remain. */
+export function spineOnly(): Entries {
+  return {
+    'META-INF/container.xml': container('content.opf'),
+    'content.opf': opf({
+      metadata: '<dc:title></dc:title>',
+      manifest: item('p', 'text/part1.html', 'application/xhtml+xml') + item('q', '.xhtml', 'application/xhtml+xml'),
+      spine: itemref('p') + itemref('q'),
+    }),
+  };
+}
+
+export interface NarratedChapter {
+  /** Clips as [begin, end] seconds, or null for a missing attribute. */
+  clips: [number | null, number | null][];
+  audio: string;
+}
+
+/**
+ * A narrated EPUB 3 under OEBPS: one chapter per entry, each with its SMIL
+ * under smil/ naming its audio relative to that folder.
+ */
+export function narrated(chapters: NarratedChapter[], audioFiles: Entries, extraSpine: string[] = []): Entries {
+  const entries: Entries = { 'META-INF/container.xml': container('OEBPS/content.opf') };
+  let manifest = '';
+  let spine = '';
+  chapters.forEach((ch, i) => {
+    const n = i + 1;
+    manifest += item(`c${n}`, `c${n}.xhtml`, 'application/xhtml+xml', `media-overlay="s${n}"`);
+    manifest += item(`s${n}`, `smil/c${n}.smil`, 'application/smil+xml');
+    spine += itemref(`c${n}`);
+    entries[`OEBPS/c${n}.xhtml`] = xhtml(`<h1 id="h">Chapter ${n}</h1>`);
+    const pars = ch.clips
+      .map(([b, e], j) => {
+        const begin = b === null ? '' : ` clipBegin="${b}s"`;
+        const end = e === null ? '' : ` clipEnd="${e}s"`;
+        return `<par id="p${j}"><text src="../c${n}.xhtml#t${j}"/><audio src="${ch.audio}"${begin}${end}/></par>`;
+      })
+      .join('');
+    entries[`OEBPS/smil/c${n}.smil`] = `<?xml version="1.0"?><smil xmlns="http://www.w3.org/ns/SMIL" version="3.0"><body><seq>${pars}</seq></body></smil>`;
+  });
+  for (const idref of extraSpine) spine += itemref(idref);
+  entries['OEBPS/content.opf'] = opf({ metadata: '<dc:title>Narrated</dc:title>', manifest, spine });
+  for (const [name, data] of Object.entries(audioFiles)) entries[name] = data;
+  return entries;
+}

@@ -1,0 +1,227 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import path from 'path';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { getDb, type NewBook } from '@/database';
+import { bookFiles } from '@/platform/bookFiles';
+import { useBookStore } from '@/store/bookStore';
+import { useConfirmStore } from '@/store/confirmStore';
+import { useToastStore } from '@/store/toastStore';
+import { getCoverUri, ImportProgressBar } from '@/widgets/books';
+import { percentLabel, readingPercentLabel } from '@/widgets/books/bookLayout';
+
+import { exec, initDatabaseQuietly } from '../../database/helpers';
+import { __calls as pickerCalls, __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
+import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { epub3Nav, makeZip, PNG_PIXEL } from '../../support/epub';
+
+const APP_DIR = path.resolve(__dirname, '../../../src/app');
+const doc = FileSystem.documentDirectory as string;
+const COVER = `data:image/png;base64,${PNG_PIXEL.toString('base64')}`;
+
+async function seed(book: Partial<NewBook> & { title: string }, createdAt: number): Promise<number> {
+  const db = await getDb();
+  const result = await db.runAsync(
+    `INSERT INTO books (title, author, cover_path, file_path, reading_progress, has_audio, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [book.title, book.author ?? null, book.cover_path ?? null, 'file:///x.epub', book.reading_progress ?? 0, book.has_audio ?? 0, createdAt, createdAt],
+  );
+  return result.lastInsertRowId;
+}
+
+const widthOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
+const toastTexts = () => useToastStore.getState().toasts.map((t) => `${t.type} ${t.message}`);
+
+let output: ConsoleCapture;
+beforeAll(initDatabaseQuietly);
+beforeEach(async () => {
+  output = captureConsole();
+  resetPicker();
+  await exec('DELETE FROM books');
+  useBookStore.setState({ books: [], currentBook: null, isLoading: false });
+  useToastStore.setState({ toasts: [] });
+});
+afterEach(() => {
+  act(() => useConfirmStore.getState().hide());
+  jest.restoreAllMocks();
+  output.restore();
+});
+
+describe('cover addresses and percentages', () => {
+  it.each<[string | null | undefined, string | undefined]>([
+    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
+    ['file:///sd/cover.jpg', 'file:///sd/cover.jpg'],
+    ['covers/book_7.png', `${doc}covers/book_7.png`],
+    ['', undefined],
+    [null, undefined],
+    ['https://x/c.png', 'https://x/c.png'],
+  ])('%j gives %j', (stored, uri) => {
+    expect(getCoverUri(stored)).toBe(uri);
+  });
+
+  it.each([
+    [0.125, '13%'],
+    [0.5, '50%'],
+    [0.994, '99%'],
+    [0.995, '100%'],
+  ])('progress %s shows %s', (progress, label) => {
+    expect(readingPercentLabel(progress)).toBe(label);
+  });
+});
+
+describe('ImportProgressBar', () => {
+  it.each<[string, { current: number; total: number; smoothProgress?: number }, string | null, string | null]>([
+    ['total 0 shows nothing', { current: 0, total: 0 }, null, null],
+    ['without the eased value, the stage share', { current: 3, total: 10 }, '30%', '30%'],
+    ['the eased value, rounded in the text only', { current: 3, total: 10, smoothProgress: 12.5 }, '13%', '12.5%'],
+  ])('%s', (_, props, label, fill) => {
+    render(<ImportProgressBar visible stage="正在解压图书..." {...props} />);
+    if (label === null) {
+      expect(screen.queryByText('正在导入图书')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('正在导入图书')).toBeOnTheScreen();
+    expect(screen.getByTestId('import-progress-percent')).toHaveTextContent(label);
+    expect(widthOf('import-progress-fill')).toBe(fill);
+    expect(screen.getByText('正在解压图书...')).toBeOnTheScreen();
+  });
+
+  it('logs each change while visible, and shows nothing while hidden', () => {
+    const view = render(<ImportProgressBar visible={false} current={1} total={10} stage="a" />);
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    view.rerender(<ImportProgressBar visible current={2} total={10} stage="b" smoothProgress={20} />);
+    expect(output.lines.filter((l) => l.args[0] === '[ImportProgressBar] 进度更新:').map((l) => l.args[1])).toEqual([
+      { current: 2, total: 10, stage: 'b', smoothProgress: 20, progress: 20 },
+    ]);
+  });
+});
+
+describe('home shelf', () => {
+  it('shows the first ten books in the store order and opens the touched one', async () => {
+    for (let i = 1; i <= 11; i++) await seed({ title: `Book ${i}` }, i);
+    const app = renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByText('Book 11');
+    const shown = screen.getAllByTestId(/^book-shelf-item-/).map((item) => within(item).getByText(/^Book /).props.children);
+    expect(shown).toEqual(['Book 11', 'Book 10', 'Book 9', 'Book 8', 'Book 7', 'Book 6', 'Book 5', 'Book 4', 'Book 3', 'Book 2']);
+
+    const id = useBookStore.getState().books[0].id;
+    fireEvent(screen.getByTestId(`book-shelf-item-${id}`), 'pressIn');
+    await waitFor(() => expect(useBookStore.getState().currentBook?.id).toBe(id));
+    fireEvent.press(screen.getByTestId(`book-shelf-item-${id}`));
+    await waitFor(() => expect(app.getPathname()).toBe('/books/read'));
+    expect(app.getSearchParams()).toEqual({ id: String(id) });
+  });
+
+  it('shows a cover or the app icon, and a progress bar only after reading began', async () => {
+    const withCover = await seed({ title: 'Covered', cover_path: COVER, reading_progress: 0.5 }, 2);
+    const without = await seed({ title: 'Bare' }, 1);
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByText('Covered');
+    expect(screen.getByTestId(`book-shelf-cover-${withCover}`).props.source).toEqual({ uri: COVER });
+    expect(screen.getByTestId(`book-shelf-cover-${without}-placeholder`)).toBeOnTheScreen();
+    expect(widthOf(`book-shelf-progress-fill-${withCover}`)).toBe('50%');
+    expect(screen.queryByTestId(`book-shelf-progress-${without}`)).toBeNull();
+  });
+
+  it('without books shows the card "添加图书", which opens the books list and not the picker', async () => {
+    const app = renderRouter(APP_DIR, { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('book-shelf-add'));
+    await waitFor(() => expect(app.getPathname()).toBe('/books/list'));
+    expect(pickerCalls()).toEqual([]);
+  });
+});
+
+describe('books list screen', () => {
+  it('without books shows "还没有添加图书"; both add buttons open the picker', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/books/list' });
+    expect(await screen.findByText('还没有添加图书')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('book-list-empty-add'));
+    fireEvent.press(screen.getByTestId('book-list-add'));
+    await waitFor(() => expect(pickerCalls()).toHaveLength(2));
+    expect(pickerCalls()[0]).toMatchObject({ type: 'application/epub+zip', copyToCacheDirectory: true });
+  });
+
+  it('shows badge, author, and percentage per book', async () => {
+    const narrated = await seed({ title: 'Narrated', author: 'Ann', has_audio: 1, reading_progress: 0.125 }, 2);
+    const plain = await seed({ title: 'Plain' }, 1);
+    await act(() => useBookStore.getState().loadBooks());
+    renderRouter(APP_DIR, { initialUrl: '/books/list' });
+    await screen.findByText('Narrated');
+    expect(screen.getByTestId(`book-cell-audio-${narrated}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`book-cell-audio-${plain}`)).toBeNull();
+    expect(screen.getByTestId(`book-cell-percent-${narrated}`)).toHaveTextContent('13%');
+    expect(screen.queryByTestId(`book-cell-percent-${plain}`)).toBeNull();
+    expect(within(screen.getByTestId(`book-cell-${plain}`)).getByText(' ')).toBeOnTheScreen();
+  });
+
+  it('while an import runs shows the spinner and the card with its stage, and hides them at its end', async () => {
+    let release: (error: Error) => void = () => undefined;
+    const copy = jest.spyOn(bookFiles, 'copy').mockReturnValueOnce(new Promise<void>((_, reject) => (release = reject)));
+    __setNextPick({ name: 'nav.epub', data: makeZip(epub3Nav()) });
+    renderRouter(APP_DIR, { initialUrl: '/books/list' });
+    fireEvent.press(await screen.findByTestId('book-list-add'));
+    expect(await screen.findByText('正在导入图书')).toBeOnTheScreen();
+    expect(screen.getByText('正在准备图书文件...')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('book-list-add')).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    // The button stays live during an import.
+    fireEvent.press(screen.getByTestId('book-list-add'));
+    await waitFor(() => expect(pickerCalls()).toHaveLength(2));
+    await waitFor(() => expect(copy).toHaveBeenCalled());
+    await act(async () => release(new Error('disk full')));
+    await waitFor(() => expect(screen.queryByText('正在导入图书')).toBeNull());
+    expect(toastTexts()).toEqual(['error 复制 EPUB 文件失败']);
+    expect(within(screen.getByTestId('book-list-add')).UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  describe('deleting', () => {
+    async function openMenuOn(title: string) {
+      const id = await seed({ title }, 1);
+      await act(() => useBookStore.getState().loadBooks());
+      renderRouter(APP_DIR, { initialUrl: '/books/list' });
+      const cell = await screen.findByTestId(`book-cell-${id}`);
+      fireEvent(cell, 'pressIn');
+      fireEvent(cell, 'longPress', { nativeEvent: { pageX: 100, pageY: 200 } });
+      fireEvent.press(await screen.findByText('删除'));
+      await waitFor(() => expect(useConfirmStore.getState().visible).toBe(true));
+      expect(useConfirmStore.getState().options).toMatchObject({
+        title: '删除图书',
+        message: `确定要删除《${title}》吗？`,
+        confirmText: '删除',
+        cancelText: '取消',
+        type: 'danger',
+      });
+      return id;
+    }
+
+    it('cancelling deletes nothing', async () => {
+      const id = await openMenuOn('Keep Me');
+      await act(() => useConfirmStore.getState().cancel());
+      expect(useBookStore.getState().books.map((b) => b.id)).toEqual([id]);
+      expect(toastTexts()).toEqual([]);
+    });
+
+    it('confirming deletes the book, clears it as current, then says "图书已删除"', async () => {
+      await openMenuOn('Delete Me');
+      expect(useBookStore.getState().currentBook?.title).toBe('Delete Me');
+      await act(() => useConfirmStore.getState().confirm());
+      await waitFor(() => expect(toastTexts()).toEqual(['success 图书已删除']));
+      expect(useBookStore.getState()).toMatchObject({ books: [], currentBook: null });
+      expect(screen.queryByText('Delete Me')).toBeNull();
+    });
+
+    it('a failed deletion keeps the book and says "删除图书失败"', async () => {
+      await openMenuOn('Stuck');
+      const db = await getDb();
+      jest.spyOn(db, 'runAsync').mockRejectedValueOnce(new Error('database is locked'));
+      await act(() => useConfirmStore.getState().confirm());
+      await waitFor(() => expect(toastTexts()).toEqual(['error 删除图书失败']));
+      expect(screen.getByText('Stuck')).toBeOnTheScreen();
+    });
+  });
+});
+
+it('percentLabel rounds halves up', () => {
+  expect([percentLabel(12.5), percentLabel(12.49), percentLabel(0)]).toEqual(['13%', '12%', '0%']);
+});
