@@ -44,6 +44,7 @@ const config: ExpoConfig = {
     bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
     bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
     googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
+    speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
   },
 };
 

@@ -48,3 +48,12 @@ export function getTranslationEndpoints(): TranslationEndpoints {
     googleTranslateOrigin: withoutTrailingSlash(readText(extra.googleTranslateOrigin)),
   };
 }
+
+const SPEECH_PATH = '/v1/audio/speech';
+
+/** The app's own speech-synthesis endpoint: the build configuration's origin and "/v1/audio/speech"; null without one. */
+export function getSpeechServiceUrl(): string | null {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const origin = readText(extra.speechServiceUrl);
+  return origin ? `${origin.replace(/\/+$/, '')}${SPEECH_PATH}` : null;
+}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { recordWordMastered } from '@/database/dailyStats';
 import { getVocabulary, type VocabularyRow } from '@/database/vocabulary';
-import { filterNotebook } from '@/services/vocabulary';
+import { filterNotebook, keepUnchangedRows } from '@/services/vocabulary';
 import { checkAndNavigate } from '@/store/authStore';
 import { useVocabularyStore } from '@/store/vocabularyStore';
 import { useWordLibraryStore } from '@/store/wordLibraryStore';
@@ -36,9 +36,10 @@ export function useVocabularyTab(): VocabularyTab {
 
   const readList = useCallback(
     () =>
-      getVocabulary().then(setRows, (error: unknown) => {
-        console.error(`${TAG} 加载生词失败:`, error);
-      }),
+      getVocabulary().then(
+        (next) => setRows((previous) => keepUnchangedRows(previous, next)),
+        (error: unknown) => console.error(`${TAG} 加载生词失败:`, error),
+      ),
     [],
   );
 

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 import { getInstance } from '@/services/orvanta';
 import type { AuthUser } from '@/services/orvanta';
 import { AnalyticsEvent, analyticsService } from '@/services/analyticsService';
+import { setSignedInCheck } from '@/services/authGate';
 import { toast } from '@/store/toastStore';
 
 export type { AuthUser } from '@/services/orvanta';
@@ -50,6 +51,9 @@ export const useAuthStore = create<AuthState>()((set) => ({
 export function isSignedIn(state: Pick<AuthState, 'isAuthenticated' | 'isGuestMode'> = useAuthStore.getState()): boolean {
   return state.isAuthenticated && !state.isGuestMode;
 }
+
+// Services that serve signed-in users only (the AI speech engine) ask through the gate.
+setSignedInCheck(() => isSignedIn());
 
 const SIGN_IN_DELAY_MS = 500;
 

@@ -11,7 +11,7 @@ export {
   SWIPE_LABEL_DISTANCE,
 } from './card';
 export type { SwipeLabel, SwipeOutcome } from './card';
-export { filterNotebook, emptyNotebookText, notebookRowKey } from './notebookFilter';
+export { filterNotebook, emptyNotebookText, notebookRowKey, keepUnchangedRows } from './notebookFilter';
 export {
   EXAM_TAG_LABELS,
   WORD_FORM_LABELS,

@@ -16,3 +16,23 @@ export function emptyNotebookText(query: string): string {
 export function notebookRowKey(row: Pick<VocabularyRow, 'id' | 'unfamiliar_count'>): string {
   return `${row.id}-${row.unfamiliar_count}`;
 }
+
+const sameRow = (a: VocabularyRow, b: VocabularyRow): boolean =>
+  a.id === b.id &&
+  a.word === b.word &&
+  a.phonetic === b.phonetic &&
+  a.translation === b.translation &&
+  a.created_at === b.created_at &&
+  a.unfamiliar_count === b.unfamiliar_count;
+
+/**
+ * The rows of a new read, with each row that is unchanged since the previous
+ * read kept as the same object, so its card (and a drag on it) is left alone.
+ */
+export function keepUnchangedRows(previous: readonly VocabularyRow[], next: VocabularyRow[]): VocabularyRow[] {
+  const byId = new Map(previous.map((row) => [row.id, row]));
+  return next.map((row) => {
+    const old = byId.get(row.id);
+    return old && sameRow(old, row) ? old : row;
+  });
+}

@@ -8,6 +8,7 @@ import {
   filterNotebook,
   hasOxfordFlag,
   isSwipeMove,
+  keepUnchangedRows,
   noteDialogSubtitle,
   noteKey,
   notebookRowKey,
@@ -76,6 +77,15 @@ describe('notebook filter', () => {
     ['apple ', [2]],
     ['zzz', []],
   ])('%j shows rows %j in list order', (q, ids) => expect(filterNotebook(rows, q).map((r) => r.id)).toEqual(ids));
+
+  it('a new read keeps the objects of unchanged rows, so their cards stay as they are', () => {
+    const row = (id: number, count = 0) => ({ id, word: `w${id}`, phonetic: '', translation: '', created_at: 1, unfamiliar_count: count });
+    const previous = [row(1), row(2), row(3)];
+    const next = keepUnchangedRows(previous, [row(4), row(1), row(2, 1)]);
+    expect(next[1]).toBe(previous[0]);
+    expect(next[2]).not.toBe(previous[1]);
+    expect(next.map((r) => [r.id, r.unfamiliar_count])).toEqual([[4, 0], [1, 0], [2, 1]]);
+  });
 
   it('names the empty state by the trimmed query, and keys a row by id and count', () => {
     expect(emptyNotebookText(' ')).toBe('暂无生词，点击文章中的单词并收藏即可添加');

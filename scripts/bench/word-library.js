@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// Benchmark of the per-word checks that text rendering makes: for each word of
+// an ~8,000-word chapter, split as the article view splits it, the notebook
+// check and the exam-list check with all eight lists on, next to a bare
+// Set.has of the lower-cased word in the same run; and the time of
+// loadLibraries with all eight lists on.
+const { performance } = require('perf_hooks');
+const { installTypeScriptLoader } = require('./loadTs');
+
+// In-memory key-value store in place of the native module.
+const kv = new Map();
+const asyncStorage = {
+  getItem: async (k) => (kv.has(k) ? kv.get(k) : null),
+  setItem: async (k, v) => void kv.set(k, v),
+  removeItem: async (k) => void kv.delete(k),
+  multiGet: async (keys) => keys.map((k) => [k, kv.has(k) ? kv.get(k) : null]),
+  multiSet: async (pairs) => pairs.forEach(([k, v]) => kv.set(k, v)),
+  multiRemove: async (keys) => keys.forEach((k) => kv.delete(k)),
+  getAllKeys: async () => [...kv.keys()],
+};
+const load = installTypeScriptLoader({
+  '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage, ...asyncStorage },
+  // The notebook's look-ups never reach the database or analytics.
+  'expo-sqlite': {},
+  '@/services/analyticsService': { analyticsService: { setUserProperty: async () => {} }, UserProperty: { VOCABULARY_COUNT: 'vocabulary_count' } },
+});
+
+const { useWordLibraryStore } = load('@/store/wordLibraryStore');
+const { useVocabularyStore } = load('@/store/vocabularyStore');
+const { WORD_LIBRARY_DATA } = load('@/services/vocabulary');
+const { segmentWords } = load('@/services/textProcessing');
+
+// A seeded chapter: list words and other words, some capitalised or inflected, with punctuation.
+let seed = 42;
+const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const pool = [...new Set(Object.values(WORD_LIBRARY_DATA).flat())].filter((w) => /^[a-z]+$/.test(w));
+const extra = ['the', 'of', 'and', 'to', 'in', 'was', 'he', 'she', 'it', 'that', 'had', 'with', 'for', 'his', 'her'];
+function chapter(words) {
+  const out = [];
+  for (let i = 0; i < words; i++) {
+    let w = random() < 0.45 ? extra[Math.floor(random() * extra.length)] : pool[Math.floor(random() * pool.length)];
+    if (random() < 0.1) w += random() < 0.5 ? 's' : 'ed';
+    if (i % 14 === 0) w = w[0].toUpperCase() + w.slice(1);
+    out.push(w + (i % 14 === 13 ? '.' : random() < 0.08 ? ',' : ''));
+  }
+  return out.join(' ');
+}
+
+function time(fn, rounds) {
+  fn();
+  const start = performance.now();
+  for (let r = 0; r < rounds; r++) fn();
+  return (performance.now() - start) / rounds;
+}
+
+async function main() {
+  const text = chapter(8000);
+  const words = segmentWords(text).filter((t) => t.isWord).map((t) => t.text);
+
+  // All eight lists on, switched on in display order.
+  const tags = Object.keys(WORD_LIBRARY_DATA);
+  kv.set('enabledWordLibraries', JSON.stringify(tags));
+  const quiet = console.log;
+  console.log = () => {};
+  console.warn = () => {};
+  const loadRounds = 20;
+  let loadTotal = 0;
+  for (let r = 0; r < loadRounds + 1; r++) {
+    const start = performance.now();
+    await useWordLibraryStore.getState().loadLibraries();
+    if (r > 0) loadTotal += performance.now() - start;
+  }
+  console.log = quiet;
+
+  // A notebook of 2,000 words.
+  const notebook = new Set(pool.slice(0, 2000));
+  useVocabularyStore.setState({ vocabularySet: notebook });
+
+  const { isWordInVocabulary } = useVocabularyStore.getState();
+  const { isWordInLibrary } = useWordLibraryStore.getState();
+  const bare = new Set(pool);
+  let sink = 0;
+  const rounds = 200;
+  const app = time(() => {
+    for (const w of words) if (isWordInVocabulary(w) || isWordInLibrary(w)) sink++;
+  }, rounds);
+  const baseline = time(() => {
+    for (const w of words) if (bare.has(w.toLowerCase())) sink++;
+  }, rounds);
+
+  const perWord = (ms) => `${((ms * 1e6) / words.length).toFixed(1)} ns/word`;
+  console.log(`chapter: ${words.length} words, ${tags.length} lists on, notebook ${notebook.size} words`);
+  console.log(`isWordInVocabulary + isWordInLibrary: ${perWord(app)} (${app.toFixed(3)} ms per chapter)`);
+  console.log(`baseline Set.has(lower-cased word):   ${perWord(baseline)} (${baseline.toFixed(3)} ms per chapter)`);
+  console.log(`ratio: ${(app / baseline).toFixed(2)}x`);
+  console.log(`loadLibraries, all eight lists on: ${(loadTotal / loadRounds).toFixed(2)} ms (mean of ${loadRounds})`);
+  if (sink < 0) console.log(sink);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
