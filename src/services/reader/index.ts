@@ -1,0 +1,22 @@
+// Page scripts of the book reader, the page messages and the chapter translation task.
+export {
+  generateHighlightScript,
+  generateIncrementalHighlightScript,
+  generateRefreshHighlightScript,
+  WORD_TOKEN_SOURCE,
+} from './highlightScripts';
+export { generateParagraphExtractionScript } from './paragraphScript';
+export { generateTranslationScript, APP_TRANSLATION_ATTRIBUTE } from './translationScript';
+export {
+  generateAudioHighlightScript,
+  generateHighlightTextScript,
+  generateClearHighlightScript,
+  audioHighlightCallScript,
+} from './audioHighlightScript';
+export { generateDisplayScript } from './displayScript';
+export { buildReaderHighlightData, isReaderDark } from './highlightData';
+export { readPageMessage } from './messages';
+export { jsonLiteral, stringLiteral, colourLiteral } from './literals';
+
+export type { ReaderHighlightData, HighlightSources } from './highlightData';
+export type { ReaderPageMessage } from './messages';
