@@ -20,3 +20,5 @@ export { jsonLiteral, stringLiteral, colourLiteral } from './literals';
 
 export type { ReaderHighlightData, HighlightSources } from './highlightData';
 export type { ReaderPageMessage } from './messages';
+export { TranslationTaskManager, translationTaskManager, TRANSLATION_CANCELLED } from './translationTaskManager';
+export type { TranslationProgressCallback, TranslationTaskDeps } from './translationTaskManager';
