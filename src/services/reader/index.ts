@@ -22,3 +22,15 @@ export type { ReaderHighlightData, HighlightSources } from './highlightData';
 export type { ReaderPageMessage } from './messages';
 export { TranslationTaskManager, translationTaskManager, TRANSLATION_CANCELLED } from './translationTaskManager';
 export type { TranslationProgressCallback, TranslationTaskDeps } from './translationTaskManager';
+export {
+  buildTocTree,
+  findCurrentPath,
+  extractFileNameFromCfi,
+  expandedIdsFor,
+  isCurrentChapter,
+  toggleId,
+  fileNameOf,
+  baseNameOf,
+} from './tocTree';
+export type { TocTreeNode, TocChapter } from './tocTree';
+export { PLAYBACK_SPEEDS, nextPlaybackSpeed, formatSpeed, formatPlaybackTime } from './playback';
