@@ -34,3 +34,4 @@ export {
 } from './tocTree';
 export type { TocTreeNode, TocChapter } from './tocTree';
 export { PLAYBACK_SPEEDS, nextPlaybackSpeed, formatSpeed, formatPlaybackTime } from './playback';
+export type { BookReaderHandle } from './readerHandle';
