@@ -19,6 +19,7 @@ module.exports = {
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
     '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
     '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
+    '^react-native-webview$': '<rootDir>/test/platform/react-native-webview.tsx',
     // expo-share-intent's native module, under the library's own hook.
     '^\\./ExpoShareIntentModule$': '<rootDir>/test/platform/expo-share-intent-module.ts',
     ...preset.moduleNameMapper,

@@ -35,3 +35,5 @@ export {
 export type { TocTreeNode, TocChapter } from './tocTree';
 export { PLAYBACK_SPEEDS, nextPlaybackSpeed, formatSpeed, formatPlaybackTime } from './playback';
 export type { BookReaderHandle } from './readerHandle';
+export { generateEpubTheme } from './epubTheme';
+export type { EpubTheme, EpubThemeOptions } from './epubTheme';
