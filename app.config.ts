@@ -12,6 +12,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'lexivane',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.lexivane.reader',
@@ -28,7 +29,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-audio',
     'expo-font',
-    ['expo-splash-screen', { backgroundColor: '#f9fafb' }],
+    ['expo-splash-screen', { backgroundColor: '#f9fafb', image: './assets/images/icon.png', imageWidth: 120 }],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     ['expo-share-intent', { disableIOS: true, androidIntentFilters: ['text/*'] }],
   ],
@@ -45,6 +46,18 @@ const config: ExpoConfig = {
     bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
     googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
     speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
+    // The About screen's links and contact rows; each can be replaced at build time.
+    about: {
+      privacyPolicyUrl: process.env.EXPO_PUBLIC_ABOUT_PRIVACY_URL || 'https://lexivane.app/privacy',
+      termsOfServiceUrl: process.env.EXPO_PUBLIC_ABOUT_TERMS_URL || 'https://lexivane.app/terms',
+      websiteUrl: process.env.EXPO_PUBLIC_ABOUT_WEBSITE_URL || 'https://lexivane.app',
+      socialNetworkName: process.env.EXPO_PUBLIC_ABOUT_SOCIAL_NAME || '微博',
+      socialProfileUrl: process.env.EXPO_PUBLIC_ABOUT_SOCIAL_URL || 'https://weibo.com/lexivane',
+      officialAccountLabel: process.env.EXPO_PUBLIC_ABOUT_OFFICIAL_ACCOUNT_LABEL || '微信公众号',
+      officialAccountName: process.env.EXPO_PUBLIC_ABOUT_OFFICIAL_ACCOUNT_NAME || '墨舟云笺',
+      contactEmail: process.env.EXPO_PUBLIC_ABOUT_EMAIL || 'support@lexivane.app',
+      legalNotice: process.env.EXPO_PUBLIC_ABOUT_NOTICE || '© 2027 墨舟云笺 保留所有权利',
+    },
   },
 };
 

@@ -14,9 +14,10 @@ const FAKE_ACCOUNT = {
   appKey: 'fake-app-key',
 };
 
-/** The build environment that points the app at the fake. */
+/** The build environment of the e2e export: the fake's values, and the seeding handle on. */
 function buildEnv() {
   return {
+    EXPO_PUBLIC_E2E: '1',
     EXPO_PUBLIC_SUPABASE_URL: FAKE_ACCOUNT.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: FAKE_ACCOUNT.anonKey,
     EXPO_PUBLIC_ORVANTA_APP_ID: FAKE_ACCOUNT.appId,

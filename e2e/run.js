@@ -45,8 +45,11 @@ async function main() {
     for (const file of files) {
       const cases = require(path.join(__dirname, file));
       for (const testCase of cases) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+        // A case may add context options (such as `timezoneId`) and pin the
+        // page's clock with `clock: { fixedTime }` (Date only; timers still run).
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', ...testCase.context });
         const page = await context.newPage();
+        if (testCase.clock && testCase.clock.fixedTime !== undefined) await page.clock.setFixedTime(testCase.clock.fixedTime);
         const errors = [];
         page.on('console', (msg) => {
           if (msg.type() === 'error') errors.push(msg.text());

@@ -2,7 +2,7 @@
 const TABS = [
   { name: 'index', label: '首页', path: '/' },
   { name: 'vocabulary', label: '生词本', path: '/vocabulary' },
-  { name: 'stats', label: '统计', path: '/stats' },
+  { name: 'stats', label: '统计', path: '/stats', heading: '学习统计' },
   { name: 'sources', label: '新闻', path: '/sources' },
   { name: 'my', label: '我的', path: '/my' },
 ];
@@ -44,11 +44,12 @@ module.exports = [
         if ((await button.getAttribute('aria-selected')) !== 'true') {
           throw new Error(`tab ${tab.label} is not marked selected after its press`);
         }
-        // The screen's own heading: a second copy of the label besides the tab's.
-        const heading = page.getByText(tab.label, { exact: true });
+        // The screen's own heading: a second copy of the label besides the tab's,
+        // or the screen's own title where it has one.
+        const heading = page.getByText(tab.heading || tab.label, { exact: true });
         await heading.nth(0).waitFor({ state: 'visible', timeout: 10000 });
         const visible = await heading.evaluateAll((nodes) => nodes.filter((n) => n.offsetParent !== null).length);
-        if (visible < 2) throw new Error(`screen of ${tab.label} not shown (${visible} visible copies of its title)`);
+        if (visible < (tab.heading ? 1 : 2)) throw new Error(`screen of ${tab.label} not shown (${visible} visible copies of its title)`);
       }
       if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
     },

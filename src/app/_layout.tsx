@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRootLayout } from '@/hooks/useRootLayout';
+import { installE2eHandle } from '@/services/e2eHandle';
 import { useThemeStore } from '@/store/themeStore';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ROOT_STACK_SCREENS } from '@/widgets/tabs/routes';
@@ -12,6 +13,8 @@ import { UpdateModal } from '@/widgets/UpdateModal';
 
 // The splash stays up until the start-up sequence hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+installE2eHandle();
 
 export default function RootLayout() {
   const { ready, offeredUpdate, updateVisible, handleCloseUpdateModal, handleIgnoreUpdate } = useRootLayout();

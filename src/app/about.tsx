@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { AboutScreen } from '@/widgets/settings/AboutScreen';
 
-export default function AboutScreen() {
-  return <PlaceholderScreen title="关于" />;
+export default function AboutRoute() {
+  return <AboutScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { DeveloperScreen } from '@/widgets/settings/DeveloperScreen';
 
-export default function DeveloperScreen() {
-  return <PlaceholderScreen title="开发者选项" />;
+export default function DeveloperRoute() {
+  return <DeveloperScreen />;
 }

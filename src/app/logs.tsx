@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { LogsScreen } from '@/widgets/settings/LogsScreen';
 
-export default function LogsScreen() {
-  return <PlaceholderScreen title="日志" />;
+export default function LogsRoute() {
+  return <LogsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { ProfileEditScreen } from '@/widgets/account/ProfileEditScreen';
 
-export default function ProfileEditScreen() {
-  return <PlaceholderScreen title="编辑资料" />;
+export default function ProfileEditRoute() {
+  return <ProfileEditScreen />;
 }

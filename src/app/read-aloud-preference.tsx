@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { ReadAloudPreferenceScreen } from '@/widgets/readAloudPreference';
 
-export default function ReadAloudPreferenceScreen() {
-  return <PlaceholderScreen title="朗读设置" />;
-}
+export default ReadAloudPreferenceScreen;

@@ -30,6 +30,37 @@ export function getAccountServiceConfig(): AccountServiceConfig {
   };
 }
 
+/** The About screen's addresses, names and notice, from the build configuration. */
+export interface AboutConfig {
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  websiteUrl: string;
+  socialNetworkName: string;
+  socialProfileUrl: string;
+  officialAccountLabel: string;
+  officialAccountName: string;
+  contactEmail: string;
+  legalNotice: string;
+}
+
+/** Each value as the build gives it; '' when it gives none. */
+export function getAboutConfig(): AboutConfig {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const about = (typeof extra.about === 'object' && extra.about !== null ? extra.about : {}) as Record<string, unknown>;
+  const text = (name: keyof AboutConfig) => readText(about[name]) ?? '';
+  return {
+    privacyPolicyUrl: text('privacyPolicyUrl'),
+    termsOfServiceUrl: text('termsOfServiceUrl'),
+    websiteUrl: text('websiteUrl'),
+    socialNetworkName: text('socialNetworkName'),
+    socialProfileUrl: text('socialProfileUrl'),
+    officialAccountLabel: text('officialAccountLabel'),
+    officialAccountName: text('officialAccountName'),
+    contactEmail: text('contactEmail'),
+    legalNotice: text('legalNotice'),
+  };
+}
+
 /** Origins of the three translation endpoints, from the build configuration. */
 export interface TranslationEndpoints {
   bingAuthOrigin?: string;

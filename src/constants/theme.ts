@@ -48,3 +48,22 @@ export const DEFAULT_SAFE_AREA: SafeAreaInsets = {
   left: 0,
   right: 0,
 };
+
+/** Colours of the account forms; the primary button looks the same in both themes. */
+export const AUTH_COLORS = {
+  errorBorder: '#ef4444',
+  primary: { fill: '#3b82f6', text: '#ffffff' },
+  secondaryLight: { fill: '#f5f5f5', border: '#e5e5e5', text: '#000000' },
+  secondaryDark: { fill: '#1f1f1f', border: '#333333', text: '#ffffff' },
+  messageLight: { box: '#fee2e2', text: '#dc2626' },
+  messageDark: { box: '#3f1f1f', text: '#ff6b6b' },
+  /** Sign-out row and other destructive actions. */
+  danger: '#ef4444',
+} as const;
+
+/** Status dots of a synced local copy. */
+export const SYNC_STATUS_COLORS = {
+  fresh: '#10B981',
+  expired: '#F59E0B',
+  never: '#9CA3AF',
+} as const;

@@ -8,3 +8,8 @@ export { useBookImport } from './useBookImport';
 
 export type { SmoothProgress, SmoothProgressOptions } from './useSmoothProgress';
 export type { BookImport } from './useBookImport';
+export { useAuthSubmit } from './useAuthSubmit';
+export { useResendCountdown, RESEND_COUNTDOWN_SECONDS } from './useResendCountdown';
+export { useTapCounter } from './useTapCounter';
+export type { AuthSubmit } from './useAuthSubmit';
+export type { TapCounterOptions } from './useTapCounter';

@@ -12,10 +12,11 @@ export interface SettingCardProps {
   onPress?: () => void;
   rightElement?: ReactNode;
   showChevron?: boolean;
+  testID?: string;
 }
 
 /** One settings row on a card. */
-export function SettingCard({ icon, label, value, onPress, rightElement, showChevron = true }: SettingCardProps) {
+export function SettingCard({ icon, label, value, onPress, rightElement, showChevron = true, testID }: SettingCardProps) {
   const { colors } = useThemeColors();
   const withChevron = showChevron && !rightElement && !!onPress;
 
@@ -35,9 +36,10 @@ export function SettingCard({ icon, label, value, onPress, rightElement, showChe
     </>
   );
 
-  if (!onPress) return <View style={[styles.card, { backgroundColor: colors.card }]}>{content}</View>;
+  if (!onPress) return <View testID={testID} style={[styles.card, { backgroundColor: colors.card }]}>{content}</View>;
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}

@@ -61,3 +61,12 @@ test('the build configuration gives the public translation hosts unless the envi
     else process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN = saved;
   }
 });
+
+test.each([
+  [{ speechServiceUrl: 'https://speech.example.com/' }, 'https://speech.example.com/v1/audio/speech'],
+  [{ speechServiceUrl: 'http://127.0.0.1:8123' }, 'http://127.0.0.1:8123/v1/audio/speech'],
+  [{ speechServiceUrl: '' }, null],
+  [{}, null],
+])('the speech endpoint of %j is %j', (extra, url) => {
+  expect(load({ extra }).getSpeechServiceUrl()).toBe(url);
+});

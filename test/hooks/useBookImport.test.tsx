@@ -44,7 +44,10 @@ it('holds the import state for its screen: stages drawn one by one, eased percen
   expect(stages[0]).toBe('正在准备图书文件...');
   expect(stages).toContain('正在整理章节...');
   expect(peak).toBeGreaterThan(30);
-  expect(result.current).toMatchObject({ importing: false, importProgress: { current: 0, total: 0, stage: '' }, smoothProgress: 0 });
+  // The last state updates reach the screen on its next render.
+  await waitFor(() =>
+    expect(result.current).toMatchObject({ importing: false, importProgress: { current: 0, total: 0, stage: '' }, smoothProgress: 0 }),
+  );
   expect(useBookStore.getState().books.map((b) => b.title)).toEqual(['Root Book']);
   expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['图书导入成功']);
 });

@@ -14,6 +14,7 @@
  *   `didJustFinish` once and playback stops there.
  * - `remove()` releases the player: its listeners are gone and every later
  *   call throws, as on a released native shared object.
+ * - `__report(status)` sends any report a test needs (a player that isn't loaded).
  * - `setAudioModeAsync` records each mode; `__failNextAudioMode` makes the next
  *   call reject.
  */
@@ -230,6 +231,13 @@ export class AudioPlayer {
 
   release(): void {
     this.remove();
+  }
+
+  /** Sends one status report made of the current status and `status` (e.g. an unloaded one). */
+  __report(status: Partial<AudioStatus>): void {
+    if (this.released) return;
+    const report = { ...this.currentStatus, didJustFinish: false, ...status };
+    for (const listener of [...this.listeners]) listener(report);
   }
 
   /** Moves this player's clock; a playing, loaded player reports per update interval. */

@@ -61,6 +61,14 @@ describe('expo-audio double', () => {
     expect(audio.__players()).toEqual([player]);
   });
 
+  test('a test can send any report, also one that says the source is not loaded', async () => {
+    const player = createAudioPlayer(`data:audio/mpeg;base64,${makeWav(1).toString('base64')}`);
+    const seen: AudioStatus[] = [];
+    player.addListener('playbackStatusUpdate', (status) => seen.push(status));
+    player.__report({ isLoaded: false, currentTime: 0 });
+    expect(seen).toEqual([expect.objectContaining({ isLoaded: false, didJustFinish: false })]);
+  });
+
   test('audio modes are recorded; a queued failure rejects once', async () => {
     audio.__failNextAudioMode();
     await expect(setAudioModeAsync({ playsInSilentMode: true })).rejects.toThrow('could not be activated');

@@ -65,6 +65,15 @@ export interface FakeAccountServiceOptions {
   tokenLifetime?: number;
   /** Told of every mailed code. */
   onMail?: (mail: FakeMail) => void;
+  /** How long a mailed code stays valid, on the fake's clock (ms; default one hour). */
+  codeLifetimeMs?: number;
+  /** At most `max` mails per address within `windowMs` on the fake's clock; none by default. */
+  mailRateLimit?: MailRateLimit | null;
+}
+
+export interface MailRateLimit {
+  max: number;
+  windowMs: number;
 }
 
 export interface ChatRequest {
@@ -95,6 +104,11 @@ export interface FakeAccountService {
   failNext(path: string, status: number, body?: unknown): void;
   /** Makes every issued access token unknown (as after a server-side sign-out). */
   revokeSessions(): void;
+  /** Every access and refresh token issued so far. */
+  issuedTokens(): string[];
+  /** Moves the clock of code lifetimes and the mail rate limit (not of tokens) forward. */
+  advanceClock(ms: number): void;
+  setMailRateLimit(limit: MailRateLimit | null): void;
   /** Requests seen for a path. */
   requestsTo(path: string): RecordedRequest[];
   close(): Promise<void>;
@@ -139,11 +153,17 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
   const appId = options.appId ?? randomUUID();
   const appKey = options.appKey ?? `app-key-${randomBytes(8).toString('hex')}`;
   const tokenLifetime = options.tokenLifetime ?? 3600;
+  const codeLifetimeMs = options.codeLifetimeMs ?? 3_600_000;
+  let mailRateLimit: MailRateLimit | null = options.mailRateLimit ?? null;
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const mailTimes = new Map<string, number[]>();
+  const issued: string[] = [];
 
   const users = new Map<string, FakeUser>();
   const sessions = new Map<string, SessionRecord>();
   const refreshTokens = new Map<string, SessionRecord>();
-  const codes = new Map<string, { code: string; type: FakeMail['type'] }[]>();
+  const codes = new Map<string, { code: string; type: FakeMail['type']; issuedAt: number }[]>();
   const configs = new Map<string, { data: Record<string, unknown>; updatedAt: string }>();
   const failures: QueuedFailure[] = [];
   const requests: RecordedRequest[] = [];
@@ -213,6 +233,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
     };
     sessions.set(record.accessToken, record);
     refreshTokens.set(record.refreshToken, record);
+    issued.push(record.accessToken, record.refreshToken);
     return {
       access_token: record.accessToken,
       token_type: 'bearer',
@@ -223,10 +244,23 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
     };
   };
 
+  /** Refuses a mail to an address that has had its share within the window. */
+  const checkMailLimit = (email: string) => {
+    if (!mailRateLimit) return;
+    const recent = (mailTimes.get(email) ?? []).filter((at) => now() - at < mailRateLimit!.windowMs);
+    mailTimes.set(email, recent);
+    if (recent.length >= mailRateLimit.max) {
+      const wait = Math.ceil((mailRateLimit.windowMs - (now() - recent[0])) / 1000);
+      throw authFailure(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+    }
+  };
+
   const mail = (email: string, type: FakeMail['type']) => {
+    checkMailLimit(email);
+    mailTimes.set(email, [...(mailTimes.get(email) ?? []), now()]);
     const code = String(Math.floor(100000 + Math.random() * 900000));
     const list = codes.get(email) ?? [];
-    list.push({ code, type });
+    list.push({ code, type, issuedAt: now() });
     codes.set(email, list);
     mails.push({ email, type, code });
     options.onMail?.({ email, type, code });
@@ -234,7 +268,9 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
 
   const takeCode = (email: string, code: string, types: FakeMail['type'][]): boolean => {
     const list = codes.get(email) ?? [];
-    const index = list.findIndex((entry) => entry.code === code && types.includes(entry.type));
+    const index = list.findIndex(
+      (entry) => entry.code === code && types.includes(entry.type) && now() - entry.issuedAt < codeLifetimeMs,
+    );
     if (index < 0) return false;
     codes.set(email, list.filter((entry) => !types.includes(entry.type)));
     return true;
@@ -289,6 +325,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
         // A confirmed address: an obfuscated user without identities, no mail.
         return { status: 200, body: { ...userJson(user), id: randomUUID(), identities: [], user_metadata: {} } };
       }
+      checkMailLimit(email);
       if (user) {
         user.password = password;
         user.metadata = { ...user.metadata, ...data };
@@ -369,6 +406,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
       const user = findUser(email);
       if (field(body, 'type') !== 'signup') throw authFailure(400, 'validation_failed', 'Unsupported resend type');
       if (user && !user.confirmed) mail(email, 'signup');
+      else checkMailLimit(email);
       return { status: 200, body: {} };
     }
 
@@ -376,6 +414,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
       const email = field(body, 'email').trim().toLowerCase();
       if (!email.includes('@')) throw authFailure(400, 'validation_failed', 'Unable to validate email address: invalid format');
       if (findUser(email)) mail(email, 'recovery');
+      else checkMailLimit(email);
       return { status: 200, body: {} };
     }
 
@@ -539,6 +578,13 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
     revokeSessions: () => {
       sessions.clear();
       refreshTokens.clear();
+    },
+    issuedTokens: () => [...issued],
+    advanceClock: (ms) => {
+      clockOffset += ms;
+    },
+    setMailRateLimit: (limit) => {
+      mailRateLimit = limit;
     },
     requestsTo: (path) => requests.filter((r) => r.path === path),
     close: () =>

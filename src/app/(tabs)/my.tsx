@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { MyScreen } from '@/widgets/settings/MyScreen';
 
-export default function MyScreen() {
-  return <PlaceholderScreen variant="tab" title="我的" />;
+export default function MyRoute() {
+  return <MyScreen />;
 }

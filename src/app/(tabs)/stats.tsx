@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { StatsScreen } from '@/widgets/stats/StatsScreen';
 
-export default function StatsScreen() {
-  return <PlaceholderScreen variant="tab" title="统计" />;
+export default function StatsRoute() {
+  return <StatsScreen />;
 }

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 
-/** Each sign-in screen hides the navigator's header itself. */
+/** The four account screens; none shows the navigator's header. */
 export default function AuthLayout() {
   return (
-    <Stack>
+    <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="login" />
       <Stack.Screen name="register" />
       <Stack.Screen name="verify-otp" />

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { ForgotPasswordScreen } from '@/widgets/account/ForgotPasswordScreen';
 
-export default function ForgotPasswordScreen() {
+export default function ForgotPasswordRoute() {
   return (
     <>
       <Stack.Screen options={{ headerShown: false }} />
-      <PlaceholderScreen title="忘记密码" />
+      <ForgotPasswordScreen />
     </>
   );
 }

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { LoginScreen } from '@/widgets/account/LoginScreen';
 
-export default function LoginScreen() {
+export default function LoginRoute() {
   return (
     <>
       <Stack.Screen options={{ headerShown: false }} />
-      <PlaceholderScreen title="登录" />
+      <LoginScreen />
     </>
   );
 }

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { RegisterScreen } from '@/widgets/account/RegisterScreen';
 
-export default function RegisterScreen() {
+export default function RegisterRoute() {
   return (
     <>
       <Stack.Screen options={{ headerShown: false }} />
-      <PlaceholderScreen title="注册" />
+      <RegisterScreen />
     </>
   );
 }

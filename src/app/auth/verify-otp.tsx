@@ -1,15 +1,14 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { VerifyOtpScreen } from '@/widgets/account/VerifyOtpScreen';
 import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function VerifyOtpScreen() {
+export default function VerifyOtpRoute() {
   const { email, fullName } = useLocalSearchParams<RouteParams<'email' | 'fullName'>>();
-  const params = { email: firstParam(email), fullName: firstParam(fullName) };
   return (
     <>
       <Stack.Screen options={{ headerShown: false }} />
-      <PlaceholderScreen title="验证邮箱" params={params} />
+      <VerifyOtpScreen email={firstParam(email) ?? ''} fullName={firstParam(fullName) ?? ''} />
     </>
   );
 }

@@ -64,8 +64,10 @@ export class TTSService {
   }
 
   async speak(text: string, onProgress?: TTSProgressCallback): Promise<void> {
-    const config = await this.getConfig();
     const stopsBefore = this.stops;
+    const config = await this.getConfig();
+    // Stopped while the settings loaded: nothing is spoken.
+    if (this.stops !== stopsBefore) return;
     try {
       await this.getEngine(config.type).speak(text, { voice: config.voice, speed: config.speed }, onProgress);
       return;

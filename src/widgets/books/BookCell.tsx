@@ -79,7 +79,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  info: { height: 55, marginTop: 8, justifyContent: 'space-between' },
+  // 55 high by design, but its lines take 36 + 14 + 14: the block grows to hold them.
+  info: { minHeight: 55, marginTop: 8, justifyContent: 'space-between' },
   title: { fontSize: 13, fontWeight: '600', lineHeight: 18, height: 36 },
   author: { fontSize: 11, height: 14 },
   progressRow: { height: 14, flexDirection: 'row', alignItems: 'center' },

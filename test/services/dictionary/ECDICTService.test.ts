@@ -96,7 +96,10 @@ describe('set-up', () => {
     const service = new ECDICTService();
     const release = __holdAsset();
     const setUp = service.init();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Past its first look for the copy, the set-up makes the folder and waits for the asset.
+    const waiting = () =>
+      consoleLines.texts('log').some((line) => line.startsWith('[ECDICT] 数据库不存在')) && fs.existsSync(local(`${SQLITE_DIR}/`));
+    while (!waiting()) await new Promise((resolve) => setTimeout(resolve, 5));
     const other = buildFixtureDictionary([{ word: 'other', translation: '别的' }]);
     fs.copyFileSync(other.file, local(COPY));
     release();

@@ -142,6 +142,15 @@ describe('stop during speech', () => {
     expect(audio.__players().every((player) => player.released)).toBe(true);
   });
 
+  test('a stop while the settings load keeps the speech from starting', async () => {
+    const { service, calls } = makeService();
+    const spoken = service.speak('Read me');
+    await service.stop();
+    await expect(spoken).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a failure that lands after a stop does not start the fallback', async () => {
     await store({ '@lexivane:tts_engine': 'system' });
     const { service, calls, systemEngine } = makeService();

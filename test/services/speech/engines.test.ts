@@ -345,6 +345,12 @@ describe('online engine requests', () => {
     expect(consoleLines.texts('error')).toEqual([`[BingTTS] 朗读失败: Error: ${message}`]);
   });
 
+  test('a build without the endpoint fails the online engine before any request', async () => {
+    const engine = new BingTTSEngine(null);
+    await expect(engine.speak('hello', { voice: 'en-US-JennyNeural', speed: 1 })).rejects.toThrow('未配置朗读服务地址');
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a refused connection passes on unchanged', async () => {
     const engine = new BingTTSEngine('http://127.0.0.1:1/v1/audio/speech');
     await expect(engine.speak('hello', { voice: 'en-US-JennyNeural', speed: 1 })).rejects.toThrow('fetch failed');
@@ -421,6 +427,24 @@ describe('AI engine requests', () => {
 });
 
 describe('shared pieces', () => {
+  test.each([
+    ['accepted', false, [{ playsInSilentMode: true }]],
+    ['refused', true, []],
+  ])('the silent-mode audio setting is asked for once per run (%s; a refusal is ignored)', async (_name, refuse, modes) => {
+    let double: typeof audio | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      double = require('expo-audio') as typeof audio;
+      if (refuse) double.__failNextAudioMode();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const isolated = require('@/services/speech') as typeof import('@/services/speech');
+      new isolated.BingTTSEngine(server.url);
+      new isolated.AITTSEngine();
+    });
+    await settle();
+    expect(double?.__audioModes()).toEqual(modes);
+  });
+
   test.each([
     [[], ''],
     [[0x66], 'Zg=='],

@@ -5,6 +5,8 @@ import path from 'path';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { getDb, type NewBook } from '@/database';
+import { appStartupDeps } from '@/hooks/startupWiring';
+import { initializeOnce } from '@/services/startup';
 import { bookFiles } from '@/platform/bookFiles';
 import { useBookStore } from '@/store/bookStore';
 import { useConfirmStore } from '@/store/confirmStore';
@@ -36,6 +38,15 @@ const toastTexts = () => useToastStore.getState().toasts.map((t) => `${t.type} $
 
 let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
+// The app has started once (database, settings) before its screens are shown.
+beforeAll(async () => {
+  const quiet = captureConsole();
+  try {
+    await initializeOnce(appStartupDeps());
+  } finally {
+    quiet.restore();
+  }
+}, 20000);
 beforeEach(async () => {
   output = captureConsole();
   resetPicker();

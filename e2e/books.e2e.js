@@ -1,0 +1,137 @@
+// The book library in the web preview: import through the file chooser, the
+// shelf on the home tab, opening and deleting a book.
+const { strToU8, zipSync } = require('fflate');
+
+// The app's icon picture stands in as the cover: a real image the page can decode.
+const COVER_PNG = require('fs').readFileSync(require('path').join(__dirname, '..', 'assets', 'images', 'icon.png'));
+
+/** A small EPUB 3 with a navigation document and a cover image. */
+function fixtureEpub(title) {
+  const xhtml = (body) =>
+    `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>${body}</body></html>`;
+  const files = {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml':
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    'OEBPS/content.opf':
+      `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>${title}</dc:title><dc:creator>E2E Author</dc:creator></metadata>` +
+      '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+      '<item id="cover" href="images/cover.png" media-type="image/png" properties="cover-image"/>' +
+      '<item id="c1" href="c1.xhtml" media-type="application/xhtml+xml"/><item id="c2" href="c2.xhtml" media-type="application/xhtml+xml"/></manifest>' +
+      '<spine><itemref idref="c1"/><itemref idref="c2"/></spine></package>',
+    'OEBPS/nav.xhtml': xhtml('<nav epub:type="toc"><ol><li><a href="c1.xhtml">One</a></li><li><a href="c2.xhtml">Two</a></li></ol></nav>'),
+    'OEBPS/c1.xhtml': xhtml('<h1>One</h1><p>First chapter.</p>'),
+    'OEBPS/c2.xhtml': xhtml('<h1>Two</h1><p>Second chapter.</p>'),
+    'OEBPS/images/cover.png': COVER_PNG,
+  };
+  const zippable = {};
+  for (const [name, data] of Object.entries(files)) zippable[name] = [typeof data === 'string' ? strToU8(data) : new Uint8Array(data), { level: 0 }];
+  return Buffer.from(zipSync(zippable));
+}
+
+// Screens under the shown one stay in the page, hidden: only visible copies count.
+const visible = (page, text) =>
+  page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 20000 });
+const noErrors = (errors) => {
+  if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+};
+
+/** Presses a cell long enough for a long press. */
+async function longPress(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Picks one fixture through the page's file chooser, from the button with this test id. */
+async function pickFixture(page, buttonTestId, fileName, title) {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+  await page.getByTestId(buttonTestId).click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'application/epub+zip', buffer: fixtureEpub(title) });
+}
+
+/** The address of the image shown in a cover box. */
+const imageOf = (locator) =>
+  locator.evaluate(async (node) => {
+    const img = node.querySelector('img');
+    if (!img) return '';
+    if (!img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+    // Decoded, not only addressed.
+    return img.naturalWidth > 0 ? img.src : `undecoded ${img.src.slice(0, 40)}`;
+  });
+
+async function idOfCell(page, title) {
+  const cell = page.locator('[data-testid^="book-cell-"]:not([data-testid*="-cover-"])', { hasText: title }).last();
+  const testId = await cell.getAttribute('data-testid');
+  return testId.replace('book-cell-', '');
+}
+
+module.exports = [
+  {
+    name: 'the empty shelf leads to the list; import, shelf, opening and deleting books',
+    async run({ page, baseUrl, errors }) {
+      const first = 'The E2E Shelf Book';
+      const second = 'A Second E2E Book';
+      // The empty shelf's card opens the books list, which offers its own add button.
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await page.getByTestId('book-shelf-add').click();
+      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+      await visible(page, '还没有添加图书');
+
+      await pickFixture(page, 'book-list-empty-add', 'Shelf_Book.epub', first);
+      await visible(page, '正在导入图书');
+      await visible(page, first);
+      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
+      await visible(page, '图书导入成功');
+      const firstId = await idOfCell(page, first);
+      const cover = await imageOf(page.getByTestId(`book-cell-cover-${firstId}`));
+      if (!cover.includes('data:image/png;base64')) throw new Error(`cover not shown: ${cover.slice(0, 80)}`);
+
+      // A second book through the header's add button.
+      await pickFixture(page, 'book-list-add', 'Second.epub', second);
+      await visible(page, second);
+      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
+      const secondId = await idOfCell(page, second);
+      // Cells of an incomplete row take a third of the row (412 wide, 16 free at each side).
+      for (const id of [firstId, secondId]) {
+        const box = await page.getByTestId(`book-cell-${id}`).boundingBox();
+        if (Math.abs(box.width - (412 - 32) / 3) > 1) throw new Error(`cell ${id} is ${box.width} wide`);
+      }
+
+      // The home shelf shows both, with covers.
+      await page.goBack();
+      await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 10000 });
+      await visible(page, first);
+      await visible(page, second);
+      const shelfCover = await imageOf(page.getByTestId(`book-shelf-cover-${firstId}`));
+      if (!shelfCover.includes('data:image/png;base64')) throw new Error('shelf cover not shown');
+
+      // Long press, "删除", confirm: the first book leaves the list and the shelf.
+      await page.goForward();
+      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+      await longPress(page, page.getByTestId(`book-cell-${firstId}`));
+      await page.getByTestId('action-menu-panel').getByText('删除', { exact: true }).click();
+      await visible(page, `确定要删除《${first}》吗？`);
+      await page.getByTestId('confirm-ok').click();
+      await visible(page, '图书已删除');
+      await page.getByTestId(`book-cell-${firstId}`).waitFor({ state: 'detached', timeout: 10000 });
+      await visible(page, second);
+
+      // The shelf opens the reading screen with the book's id.
+      await page.goBack();
+      await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 10000 });
+      await page.getByTestId(`book-shelf-item-${firstId}`).waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId(`book-shelf-item-${secondId}`).click();
+      await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
+      const opened = new URL(page.url()).searchParams.get('id');
+      if (opened !== secondId) throw new Error(`reader opened with id ${opened}, expected ${secondId}`);
+
+      // After a reload the rows stay (the preview's book files do not).
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await visible(page, second);
+      noErrors(errors);
+    },
+  },
+];

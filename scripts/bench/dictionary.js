@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// Dictionary look-up benchmark: 10,000 words of the built dictionary through
+// queryWord (on the SQLite double, under the Jest transform), next to a bare
+// better-sqlite3 statement over the same words in the same run.
+//   npm run build:dictionary && npm run bench:dictionary
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..', '..');
+if (!fs.existsSync(path.join(root, 'assets', 'words.db'))) {
+  console.error('assets/words.db is missing: run npm run build:dictionary first');
+  process.exit(1);
+}
+const result = spawnSync(
+  process.execPath,
+  [require.resolve('jest/bin/jest'), '--config', path.join(__dirname, 'jest.config.js'), '--runInBand', 'dictionary.bench.ts'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai' } },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,1 @@
+export { ReadAloudPreferenceScreen } from './ReadAloudPreferenceScreen';
