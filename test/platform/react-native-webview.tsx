@@ -1,7 +1,7 @@
 // Test double of react-native-webview: the native view is absent under Jest.
 // It keeps the component's surface (props, the ref's injectJavaScript) and
 // records what a test needs: the last view's props and every injected script.
-import { forwardRef, useImperativeHandle, type Ref } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
 export interface WebViewDoubleProps {
@@ -31,7 +31,9 @@ export const webViewDouble = {
 };
 
 function WebViewDouble(props: WebViewDoubleProps, ref: Ref<WebViewDoubleHandle>) {
-  webViewDouble.props = props;
+  useEffect(() => {
+    webViewDouble.props = props;
+  });
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => void webViewDouble.injected.push(script),
     reload: () => undefined,
