@@ -1,3 +1,4 @@
+/* global rendition -- the reader page's top-level binding, used inside page.evaluate */
 // The reader's page scripts in Chromium on the library's own page: a loopback
 // server serves the page template with jszip and epub.js from node_modules and
 // the fixture book; the scripts are the app's generators.
