@@ -11,6 +11,9 @@ const DOUBLES = {
   'expo-sqlite': 'test/platform/expo-sqlite.ts',
   'expo-file-system/legacy': 'test/platform/expo-file-system-legacy.ts',
   '@react-native-async-storage/async-storage': 'test/platform/async-storage.ts',
+  'react-native-zip-archive': 'test/platform/react-native-zip-archive.ts',
+  'expo-secure-store': 'test/platform/expo-secure-store.ts',
+  'expo-document-picker': 'test/platform/expo-document-picker.ts',
 };
 
 const resolveFilename = Module._resolveFilename;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { DataBackupScreen } from '@/widgets/backup/DataBackupScreen';
 
-export default function DataBackupScreen() {
-  return <PlaceholderScreen title="数据备份" />;
+export default function DataBackupRoute() {
+  return <DataBackupScreen />;
 }

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureKeyOf, type SecureStore as SecureStoreApi } from './secureStore.types';
 
-export { SECURE_STORE_KEYS, secureKeyOf } from './secureStore.types';
+export { SECURE_STORE_KEYS, WEBDAV_PASSWORD_SECRET, secureKeyOf } from './secureStore.types';
 export type { SecureStore } from './secureStore.types';
 
 // The platform module has single-entry calls only; the names are checked

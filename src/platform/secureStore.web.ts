@@ -1,6 +1,6 @@
 import { secureKeyOf, type SecureStore as SecureStoreApi } from './secureStore.types';
 
-export { SECURE_STORE_KEYS, secureKeyOf } from './secureStore.types';
+export { SECURE_STORE_KEYS, WEBDAV_PASSWORD_SECRET, secureKeyOf } from './secureStore.types';
 export type { SecureStore } from './secureStore.types';
 
 // The browser has no secure storage, and the platform module's web form is

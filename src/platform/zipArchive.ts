@@ -1,8 +1,8 @@
-import { subscribe, unzip } from 'react-native-zip-archive';
+import { listContents, subscribe, unzip, zip } from 'react-native-zip-archive';
 
 import type { ZipArchive } from './zipArchive.types';
 
-export type { ZipArchive, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
+export type { ZipArchive, ZipEntryInfo, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
 
 /**
  * The phone's zip reader. It strips "file://" from both paths, so its
@@ -12,6 +12,8 @@ export type { ZipArchive, ZipProgressEvent, ZipSubscription } from './zipArchive
  */
 export const zipArchive: ZipArchive = {
   unzip: (source, target, charset = 'UTF-8') => unzip(source, target, charset),
+  zip: (sourceFolder, target) => zip(sourceFolder, target),
+  listContents: (source) => listContents(source, 'UTF-8'),
   subscribe: (callback) => subscribe(callback),
 };
 

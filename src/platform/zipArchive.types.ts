@@ -8,8 +8,23 @@ export interface ZipSubscription {
   remove(): void;
 }
 
+/** One entry of an archive's directory, as the reader lists it before unpacking. */
+export interface ZipEntryInfo {
+  /** The name as stored, separators and all. */
+  path: string;
+  /** Uncompressed size in bytes. */
+  size: number;
+  compressedSize: number;
+  isDirectory: boolean;
+  isEncrypted: boolean;
+}
+
 /** What the app asks of the zip reader and writer. Both variants implement it. */
 export interface ZipArchive {
+  /** Packs a folder's files and sub-folders (not the folder itself) into a new archive; resolves with its path. */
+  zip(sourceFolder: string, target: string): Promise<string>;
+  /** The archive's entries without unpacking them; a damaged archive rejects with ERR_CORRUPT_ARCHIVE. */
+  listContents(source: string): Promise<ZipEntryInfo[]>;
   /** Unpacks an archive into a folder; resolves with the target path the reader reports. */
   unzip(source: string, target: string, charset?: string): Promise<string>;
   /** Progress reports of the unpacking under way. */

@@ -1,18 +1,20 @@
 // The browser has no native zip reader: archives in the in-memory book files
-// are unpacked with fflate. Entry names go through the book's containment
-// step, so a name that leaves the target is refused as on the phone.
+// are unpacked and listed with fflate. Entry names go through the book's
+// containment step, so a name that leaves the target is refused as on the
+// phone. Packing folders is not offered in the preview.
 import { unzipSync } from 'fflate';
 
 import { bookFileUri, containedSegments } from './bookPath';
 import { memoryFiles } from './memoryFiles';
-import type { ZipArchive, ZipProgressEvent } from './zipArchive.types';
+import type { ZipArchive, ZipEntryInfo, ZipProgressEvent } from './zipArchive.types';
 
-export type { ZipArchive, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
+export type { ZipArchive, ZipEntryInfo, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
 
 type Listener = (event: ZipProgressEvent) => void;
 const listeners = new Set<Listener>();
 
 const stripScheme = (path: string) => (path.startsWith('file://') ? path.slice(7) : path);
+const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 
 function emit(progress: number, filePath: string): void {
   // Reports arrive on a later turn, as the phone's events do.
@@ -26,9 +28,31 @@ function zipError(code: string, message: string): Error {
 }
 
 export const zipArchive: ZipArchive = {
+  async zip() {
+    throw zipError('ERR_UNSUPPORTED', '网页预览不支持创建压缩包，请在手机上使用');
+  },
+  async listContents(source) {
+    const entries: ZipEntryInfo[] = [];
+    try {
+      unzipSync(await memoryFiles.readBytes(asUri(source)), {
+        filter: (file) => {
+          entries.push({
+            path: file.name,
+            size: file.originalSize,
+            compressedSize: file.size,
+            isDirectory: file.name.endsWith('/'),
+            isEncrypted: false,
+          });
+          return false;
+        },
+      });
+    } catch (error) {
+      throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
+    }
+    return entries;
+  },
   async unzip(source, target) {
     const reported = stripScheme(source);
-    const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
     const folder = asUri(target);
     let entries: Record<string, Uint8Array>;
     try {

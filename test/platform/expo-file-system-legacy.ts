@@ -4,6 +4,19 @@
  * Each test file gets a fresh temporary root holding the document, cache and
  * bundle folders, exposed as file:// URIs ending in "/" like on the phone.
  * Errors follow the native module's wording where the app may show or log them.
+ *
+ * What the phone does and tests need:
+ * - `__failNext('write' | 'copy' | 'move')` makes the next such call fail the
+ *   way a full disk does (`'list'`: a folder listing with an I/O error);
+ * - storage-access-framework folders and documents have Android's URI shape
+ *   (…/tree/primary%3ABackup/document/primary%3ABackup%2Fx.zip), the plain
+ *   read, write (with `append`), delete and copy calls take them, and a folder's
+ *   permission can be withdrawn, after which its calls fail naming "permission";
+ * - `uploadAsync` follows a 301/302/303 answer to a PUT with a GET, as OkHttp
+ *   does, and reports that GET's answer;
+ * - downloads write whatever body comes, a 404's too; when the connection drops
+ *   mid-body the partial file stays, `createDownloadResumable(…).downloadAsync()`
+ *   rejects and a plain `downloadAsync` never settles (OkHttp drops the failure).
  */
 import * as fs from 'fs';
 import * as os from 'os';
@@ -47,6 +60,45 @@ export interface FileInfo {
 
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
+export type FailingOperation = 'write' | 'copy' | 'move' | 'list';
+const queuedFailures = new Map<FailingOperation, { cause: string; skip: number }[]>();
+
+/**
+ * Makes a write, copy or move fail, by default as on a full disk: the next
+ * one, or the one after `skip` calls that still succeed.
+ */
+export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0): void {
+  const queue = queuedFailures.get(operation) ?? [];
+  queue.push({ cause, skip });
+  queuedFailures.set(operation, queue);
+}
+
+/** The queued failure of an operation that is due now, or null; each is used once. */
+function takeFailure(operation: FailingOperation): string | null {
+  const next = queuedFailures.get(operation)?.[0];
+  if (!next) return null;
+  if (next.skip > 0) {
+    next.skip--;
+    return null;
+  }
+  queuedFailures.get(operation)!.shift();
+  return next.cause;
+}
+
+let freeDiskBytes = 64 * 1024 * 1024 * 1024;
+
+/** What `getFreeDiskStorageAsync` answers from now on. */
+export function __setFreeDiskStorage(bytes: number): void {
+  freeDiskBytes = bytes;
+}
+
+/** Forgets queued failures, withdrawn permissions and the free-space figure. */
+export function __resetFileSystem(): void {
+  queuedFailures.clear();
+  withdrawnTrees.clear();
+  freeDiskBytes = 64 * 1024 * 1024 * 1024;
+}
+
 /** The local path behind a file:// URI; throws for any other scheme, as the phone does. */
 export function __localPath(uri: string): string {
   if (typeof uri !== 'string' || !uri.startsWith('file://')) {
@@ -61,7 +113,7 @@ export const __root = root;
 
 export async function getInfoAsync(fileUri: string, options: { md5?: boolean; size?: boolean } = {}): Promise<FileInfo> {
   await tick();
-  const local = __localPath(fileUri);
+  const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'reading') : __localPath(fileUri);
   let stat: fs.Stats;
   try {
     stat = fs.statSync(local);
@@ -97,7 +149,7 @@ export async function readAsStringAsync(
   options: { encoding?: EncodingType | 'utf8' | 'base64'; position?: number; length?: number } = {},
 ): Promise<string> {
   await tick();
-  const local = __localPath(fileUri);
+  const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'reading') : __localPath(fileUri);
   let data: Buffer;
   try {
     data = fs.readFileSync(local);
@@ -122,8 +174,14 @@ export async function writeAsStringAsync(
   options: { encoding?: EncodingType | 'utf8' | 'base64'; append?: boolean } = {},
 ): Promise<void> {
   await tick();
-  const local = __localPath(fileUri);
+  const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
+  const failure = takeFailure('write');
+  if (failure) {
+    // A full disk leaves what fitted before the failure.
+    if (options.append) fs.appendFileSync(local, buffer.subarray(0, Math.floor(buffer.length / 2)));
+    throw new Error(`File '${fileUri}' could not be written: ${failure}`);
+  }
   try {
     if (options.append) fs.appendFileSync(local, buffer);
     else fs.writeFileSync(local, buffer);
@@ -134,7 +192,7 @@ export async function writeAsStringAsync(
 
 export async function deleteAsync(fileUri: string, options: { idempotent?: boolean } = {}): Promise<void> {
   await tick();
-  const local = __localPath(fileUri);
+  const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   if (!fs.existsSync(local)) {
     if (options.idempotent) return;
     throw new Error(`File '${fileUri}' could not be deleted because it could not be found`);
@@ -149,6 +207,8 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
   }
+  const failure = takeFailure('move');
+  if (failure) throw new Error(`File '${options.from}' could not be moved to '${options.to}': ${failure}`);
   try {
     fs.renameSync(from, to);
   } catch {
@@ -158,11 +218,13 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
 
 export async function copyAsync(options: { from: string; to: string }): Promise<void> {
   await tick();
-  const from = __localPath(options.from);
-  const to = __localPath(options.to);
+  const from = isSafUri(options.from) ? safDocumentLocal(options.from, 'reading') : __localPath(options.from);
+  const to = isSafUri(options.to) ? safDocumentLocal(options.to, 'writing') : __localPath(options.to);
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be copied to '${options.to}'`);
   }
+  const failure = takeFailure('copy');
+  if (failure) throw new Error(`File '${options.from}' could not be copied to '${options.to}': ${failure}`);
   try {
     fs.cpSync(from, to, { recursive: true });
   } catch {
@@ -197,7 +259,7 @@ export async function readDirectoryAsync(fileUri: string): Promise<string[]> {
 
 export async function getFreeDiskStorageAsync(): Promise<number> {
   await tick();
-  return 64 * 1024 * 1024 * 1024;
+  return freeDiskBytes;
 }
 
 export async function getTotalDiskCapacityAsync(): Promise<number> {
@@ -218,12 +280,50 @@ export interface DownloadProgressData {
   totalBytesExpectedToWrite: number;
 }
 
-function headersToRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    out[key] = value;
+/** Marks a download whose connection dropped after the file was begun. */
+class DroppedDownload extends Error {}
+
+interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  location: string | null;
+  /** The body, streamed into `onData`; rejects when the connection drops mid-body. */
+  body: Promise<void>;
+}
+
+/**
+ * One HTTP exchange over node's http module, as OkHttp does it natively
+ * (undici's fetch stalls on larger bodies inside Jest's environment).
+ */
+function exchange(
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: Buffer; signal?: AbortSignal },
+  onData: (chunk: Buffer) => void,
+): Promise<RawResponse> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('http') as typeof import('http');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const https = require('https') as typeof import('https');
+  const target = new URL(url);
+  const client = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = client.request(url, { method: init.method, headers: init.headers, signal: init.signal, agent: false }, (response) => {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(response.headers)) {
+        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+      }
+      const body = new Promise<void>((done, fail) => {
+        response.on('data', (chunk: Buffer) => onData(chunk));
+        response.on('end', () => (response.complete ? done() : fail(new Error('unexpected end of stream'))));
+        response.on('aborted', () => fail(new Error('unexpected end of stream')));
+        response.on('error', (error) => fail(error));
+      });
+      body.catch(() => undefined);
+      resolve({ status: response.statusCode ?? 0, headers, location: headers.location ?? null, body });
+    });
+    request.on('error', (error) => reject(new Error(`Unable to resolve host or connect: ${error.message}`)));
+    request.end(init.body);
   });
-  return out;
 }
 
 async function download(
@@ -234,27 +334,27 @@ async function download(
   signal?: AbortSignal,
 ): Promise<DownloadResult> {
   const local = __localPath(fileUri);
-  const response = await fetch(url, { headers: options.headers, signal });
-  const total = Number(response.headers.get('content-length') ?? -1);
-  const chunks: Buffer[] = [];
   let written = 0;
-  if (response.body) {
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const chunk = Buffer.from(value);
-      chunks.push(chunk);
-      written += chunk.length;
-      onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
-    }
+  let total = -1;
+  // Like OkHttp into a file: the body, whatever the status, goes to disk as it comes.
+  fs.writeFileSync(local, Buffer.alloc(0));
+  const response = await exchange(url, { method: 'GET', headers: options.headers, signal }, (chunk) => {
+    fs.appendFileSync(local, chunk);
+    written += chunk.length;
+    onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
+  });
+  total = Number(response.headers['content-length'] ?? -1);
+  try {
+    await response.body;
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    throw new DroppedDownload(`${error instanceof Error ? error.message : String(error)} on ${url}`);
   }
-  fs.writeFileSync(local, Buffer.concat(chunks));
   return {
     uri: fileUri,
     status: response.status,
-    headers: headersToRecord(response.headers),
-    mimeType: response.headers.get('content-type'),
+    headers: response.headers,
+    mimeType: response.headers['content-type'] ?? null,
   };
 }
 
@@ -264,7 +364,13 @@ export async function downloadAsync(
   options: { headers?: Record<string, string> } = {},
 ): Promise<DownloadResult> {
   await tick();
-  return download(url, fileUri, options);
+  try {
+    return await download(url, fileUri, options);
+  } catch (error) {
+    // The native call drops this failure: the promise never settles.
+    if (error instanceof DroppedDownload) return new Promise<DownloadResult>(() => undefined);
+    throw error;
+  }
 }
 
 export class DownloadResumable {
@@ -285,6 +391,7 @@ export class DownloadResumable {
       return await download(this.url, this.fileUri, this.options, this.callback, this.controller.signal);
     } catch (error) {
       if (this.controller.signal.aborted) return undefined;
+      if (error instanceof DroppedDownload) throw new Error(error.message);
       throw error;
     } finally {
       this.controller = null;
@@ -334,94 +441,153 @@ export async function uploadAsync(
   await tick();
   const local = __localPath(fileUri);
   if (!fs.existsSync(local)) throw new Error(`File '${fileUri}' could not be read.`);
-  const response = await fetch(url, {
-    method: options.httpMethod ?? 'POST',
-    headers: options.headers,
-    body: fs.readFileSync(local),
-  });
-  return {
-    status: response.status,
-    headers: headersToRecord(response.headers),
-    body: await response.text(),
-    mimeType: response.headers.get('content-type'),
-  };
+  let method = options.httpMethod ?? 'POST';
+  let headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let body: Buffer | undefined = fs.readFileSync(local);
+  let target = url;
+  for (let hops = 0; ; hops++) {
+    const chunks: Buffer[] = [];
+    const response = await exchange(target, { method, headers, body }, (chunk) => chunks.push(chunk));
+    await response.body;
+    const moved = [301, 302, 303].includes(response.status);
+    const kept = [307, 308].includes(response.status) && (method === 'GET' || method === 'HEAD');
+    if (response.location && hops < 20 && (moved || kept)) {
+      const next = new URL(response.location, target);
+      // OkHttp turns the request into a GET without its body and body headers,
+      // and drops the credentials when the host changes.
+      if (moved && method !== 'GET' && method !== 'HEAD') {
+        method = 'GET';
+        body = undefined;
+        headers = Object.fromEntries(
+          Object.entries(headers).filter(([name]) => !/^(content-type|content-length|transfer-encoding)$/i.test(name)),
+        );
+      }
+      if (next.host !== new URL(target).host) {
+        headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
+      }
+      target = next.toString();
+      continue;
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+      mimeType: response.headers['content-type'] ?? null,
+    };
+  }
 }
 
 /**
- * Android's storage-access framework over a folder of the temporary root.
- * Tests choose what the next folder pick answers with `__setNextDirectoryPick`.
- * Document URIs are "content://" addresses that only this module understands.
+ * Android's storage-access framework over folders of the temporary root.
+ * A picked folder is a tree URI of the external storage provider; its
+ * documents are addressed inside that tree by their document id
+ * "primary:<folder>/<name>". Tests choose what the next folder pick answers
+ * with `__setNextDirectoryPick`, and withdraw a folder's permission with
+ * `__withdrawPermission`.
  */
 const safRoot = path.join(root, 'saf');
 fs.mkdirSync(safRoot, { recursive: true });
+const SAF_AUTHORITY = 'content://com.android.externalstorage.documents';
 let nextPick: { granted: boolean; folder?: string } = { granted: false };
+const withdrawnTrees = new Set<string>();
 
-const safUri = (local: string) => `content://saf${local.slice(safRoot.length).split(path.sep).map(encodeURIComponent).join('/')}`;
-const safLocal = (uri: string) => {
-  if (!uri.startsWith('content://saf')) throw new Error(`Location '${uri}' isn't supported by the storage access framework.`);
-  return path.join(safRoot, decodeURIComponent(uri.slice('content://saf'.length)));
-};
+const isSafUri = (uri: string) => typeof uri === 'string' && uri.startsWith('content://');
+
+/** "Backup" → the tree URI of that folder. */
+const treeUri = (folder: string) => `${SAF_AUTHORITY}/tree/${encodeURIComponent(`primary:${folder}`)}`;
+
+/** The tree's folder and, for a document URI, the document's path below the storage root. */
+function parseSafUri(uri: string): { tree: string; docPath: string } {
+  const match = /^content:\/\/com\.android\.externalstorage\.documents\/tree\/([^/]+)(?:\/document\/([^/]+))?$/.exec(uri);
+  if (!match) throw new Error(`Location '${uri}' isn't supported by the storage access framework.`);
+  const treeId = decodeURIComponent(match[1]);
+  const docId = match[2] ? decodeURIComponent(match[2]) : treeId;
+  if (!treeId.startsWith('primary:') || !docId.startsWith('primary:')) {
+    throw new Error(`Location '${uri}' isn't supported by the storage access framework.`);
+  }
+  return { tree: treeId.slice('primary:'.length), docPath: docId.slice('primary:'.length) };
+}
+
+function checkPermission(uri: string, tree: string, access: 'reading' | 'writing'): void {
+  if (withdrawnTrees.has(tree)) {
+    throw new Error(
+      `java.lang.SecurityException: Permission Denial: ${access} com.android.externalstorage.ExternalStorageProvider uri ${uri} requires that you obtain access using ACTION_OPEN_DOCUMENT or related APIs`,
+    );
+  }
+}
+
+function safDocumentLocal(uri: string, access: 'reading' | 'writing'): string {
+  const { tree, docPath } = parseSafUri(uri);
+  checkPermission(uri, tree, access);
+  return path.join(safRoot, docPath);
+}
+
+const documentUri = (tree: string, docPath: string) => `${treeUri(tree)}/document/${encodeURIComponent(`primary:${docPath}`)}`;
 
 export function __setNextDirectoryPick(pick: { granted: boolean; folder?: string }): void {
   nextPick = pick;
 }
 
+/** The user revokes the app's access to a picked folder (or the folder goes away). */
+export function __withdrawPermission(directoryUri: string): void {
+  withdrawnTrees.add(parseSafUri(directoryUri).tree);
+}
+
+/** Local folder or file behind a storage-access-framework URI, for assertions. */
+export function __safLocalPath(uri: string): string {
+  return path.join(safRoot, parseSafUri(uri).docPath);
+}
+
 export const StorageAccessFramework = {
   getUriForDirectoryInRoot(folderName: string): string {
-    return safUri(path.join(safRoot, folderName));
+    return treeUri(folderName);
   },
   async requestDirectoryPermissionsAsync(): Promise<{ granted: true; directoryUri: string } | { granted: false }> {
     await tick();
     const pick = nextPick;
     if (!pick.granted) return { granted: false };
-    const local = path.join(safRoot, pick.folder ?? 'picked');
-    fs.mkdirSync(local, { recursive: true });
-    return { granted: true, directoryUri: safUri(local) };
+    const folder = pick.folder ?? 'picked';
+    fs.mkdirSync(path.join(safRoot, folder), { recursive: true });
+    withdrawnTrees.delete(folder);
+    return { granted: true, directoryUri: treeUri(folder) };
   },
   async readDirectoryAsync(dirUri: string): Promise<string[]> {
     await tick();
-    const local = safLocal(dirUri);
-    if (!fs.existsSync(local)) throw new Error(`Directory '${dirUri}' could not be read.`);
-    return fs.readdirSync(local).map((name) => safUri(path.join(local, name)));
+    const { tree, docPath } = parseSafUri(dirUri);
+    checkPermission(dirUri, tree, 'reading');
+    const failure = takeFailure('list');
+    if (failure) throw new Error(`java.io.IOException: ${failure}`);
+    const local = path.join(safRoot, docPath);
+    if (!fs.existsSync(local)) throw new Error(`Location '${dirUri}' isn't readable.`);
+    return fs.readdirSync(local).map((name) => documentUri(tree, `${docPath}/${name}`));
   },
   async makeDirectoryAsync(parentUri: string, dirName: string): Promise<string> {
     await tick();
-    const local = path.join(safLocal(parentUri), dirName);
-    fs.mkdirSync(local, { recursive: true });
-    return safUri(local);
+    const { tree, docPath } = parseSafUri(parentUri);
+    checkPermission(parentUri, tree, 'writing');
+    fs.mkdirSync(path.join(safRoot, docPath, dirName), { recursive: true });
+    return documentUri(tree, `${docPath}/${dirName}`);
   },
   async createFileAsync(parentUri: string, fileName: string, _mimeType: string): Promise<string> {
     await tick();
-    const parent = safLocal(parentUri);
-    if (!fs.existsSync(parent)) throw new Error(`Directory '${parentUri}' could not be read.`);
-    let local = path.join(parent, fileName);
-    for (let i = 1; fs.existsSync(local); i++) local = path.join(parent, `${fileName} (${i})`);
-    fs.writeFileSync(local, '');
-    return safUri(local);
+    const { tree, docPath } = parseSafUri(parentUri);
+    checkPermission(parentUri, tree, 'writing');
+    const parent = path.join(safRoot, docPath);
+    if (!fs.existsSync(parent)) throw new Error(`Location '${parentUri}' isn't writable.`);
+    // Like the documents provider: a taken name gets " (1)", " (2)" … before its extension.
+    const dot = fileName.lastIndexOf('.');
+    const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+    const extension = dot > 0 ? fileName.slice(dot) : '';
+    let name = fileName;
+    for (let i = 1; fs.existsSync(path.join(parent, name)); i++) name = `${stem} (${i})${extension}`;
+    fs.writeFileSync(path.join(parent, name), '');
+    return documentUri(tree, `${docPath}/${name}`);
   },
-  async writeAsStringAsync(fileUri: string, contents: string, options: { encoding?: EncodingType | 'utf8' | 'base64' } = {}) {
-    await tick();
-    const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
-    fs.writeFileSync(safLocal(fileUri), buffer);
-  },
-  async readAsStringAsync(fileUri: string, options: { encoding?: EncodingType | 'utf8' | 'base64' } = {}) {
-    await tick();
-    const local = safLocal(fileUri);
-    if (!fs.existsSync(local)) throw new Error(`File '${fileUri}' could not be read.`);
-    return fs.readFileSync(local).toString(options.encoding === EncodingType.Base64 ? 'base64' : 'utf8');
-  },
-  async deleteAsync(fileUri: string) {
-    await tick();
-    fs.rmSync(safLocal(fileUri), { recursive: true, force: true });
-  },
-  async copyAsync(options: { from: string; to: string }) {
-    await tick();
-    const from = options.from.startsWith('content://') ? safLocal(options.from) : __localPath(options.from);
-    const to = options.to.startsWith('content://') ? safLocal(options.to) : __localPath(options.to);
-    fs.cpSync(from, to, { recursive: true });
-  },
-  /** Local folder behind a picked folder, for assertions. */
-  __localPath: safLocal,
+  writeAsStringAsync,
+  readAsStringAsync,
+  deleteAsync,
+  copyAsync,
+  moveAsync,
 };
 
 export default {
@@ -440,5 +606,8 @@ export default {
   downloadAsync,
   createDownloadResumable,
   uploadAsync,
+  getFreeDiskStorageAsync,
+  getTotalDiskCapacityAsync,
+  FileSystemUploadType,
   StorageAccessFramework,
 };

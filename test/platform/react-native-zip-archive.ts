@@ -10,14 +10,20 @@
  * - each entry is checked before it is written: one that would land outside
  *   the target rejects with ERR_UNSAFE_PATH and the earlier entries stay;
  *   an absolute name lands inside the target, "\" counts as "/";
- * - a missing archive rejects with ERR_FILE_NOT_FOUND, a broken one with ERR_UNZIP;
+ * - a missing archive rejects with ERR_FILE_NOT_FOUND; one without zip
+ *   headers (not a zip, or cut short) with ERR_CORRUPT_ARCHIVE, as zip4j's
+ *   "not a zip file" maps; an entry whose CRC-32 doesn't match its data with
+ *   ERR_UNZIP after the earlier entries were written; symbolic links are skipped;
  * - resolves with the stripped target path.
+ * `zip` packs a folder as zip4j does: each file of the folder at the root,
+ * each sub-folder with its own name and a "name/" entry per folder, in
+ * listing order. `listContents` answers the central directory's entries.
  * Nothing else is cleaned, so the app's own path faults show.
  */
 import * as fs from 'fs';
 import * as path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 
 export const ErrorCodes = {
   FILE_NOT_FOUND: 'ERR_FILE_NOT_FOUND',
@@ -65,10 +71,135 @@ export function subscribe(callback: Listener): { remove: () => void } {
   return { remove: () => listeners.delete(callback) };
 }
 
-/** Entry names as the archive writes them, for tests that want to see what the phone sees. */
-function readEntries(archive: string): { name: string; data: Uint8Array }[] {
-  const entries = unzipSync(fs.readFileSync(archive));
-  return Object.keys(entries).map((name) => ({ name, data: entries[name] }));
+interface CentralEntry {
+  name: string;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  isSymlink: boolean;
+  isEncrypted: boolean;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+function crc32(data: Uint8Array): number {
+  let crc = -1;
+  for (let i = 0; i < data.length; i++) crc = CRC_TABLE[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ -1) >>> 0;
+}
+
+/** The central directory, read the way zip4j reads it; throws its "not a zip" message. */
+function readCentralDirectory(bytes: Buffer): CentralEntry[] {
+  const notZip = () => new Error('Zip headers not found. Probably not a zip file');
+  let eocd = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
+    if (bytes.readUInt32LE(i) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw notZip();
+  const count = bytes.readUInt16LE(eocd + 10);
+  let offset = bytes.readUInt32LE(eocd + 16);
+  const entries: CentralEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    if (offset + 46 > bytes.length || bytes.readUInt32LE(offset) !== 0x02014b50) throw notZip();
+    const flags = bytes.readUInt16LE(offset + 8);
+    const nameLength = bytes.readUInt16LE(offset + 28);
+    const extraLength = bytes.readUInt16LE(offset + 30);
+    const commentLength = bytes.readUInt16LE(offset + 32);
+    const externalAttributes = bytes.readUInt32LE(offset + 38);
+    entries.push({
+      name: bytes.subarray(offset + 46, offset + 46 + nameLength).toString('utf8'),
+      crc: bytes.readUInt32LE(offset + 16),
+      compressedSize: bytes.readUInt32LE(offset + 20),
+      size: bytes.readUInt32LE(offset + 24),
+      isSymlink: ((externalAttributes >>> 16) & 0xf000) === 0xa000,
+      isEncrypted: (flags & 1) === 1,
+    });
+    offset += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+/** Entries with their data, CRC-checked in archive order; a mismatch stops at that entry. */
+function readEntries(archive: string): { central: CentralEntry[]; data: Record<string, Uint8Array> } {
+  const bytes = fs.readFileSync(archive);
+  let central: CentralEntry[];
+  try {
+    central = readCentralDirectory(bytes);
+  } catch (error) {
+    throw ZipError(ErrorCodes.CORRUPT_ARCHIVE, (error as Error).message);
+  }
+  let data: Record<string, Uint8Array>;
+  try {
+    data = unzipSync(bytes);
+  } catch (error) {
+    throw ZipError(ErrorCodes.CORRUPT_ARCHIVE, `Invalid zip data: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { central, data };
+}
+
+export async function listContents(source: string, charset = 'UTF-8'): Promise<
+  { path: string; size: number; compressedSize: number; isDirectory: boolean; isEncrypted: boolean }[]
+> {
+  void charset;
+  await later();
+  const archive = stripScheme(source);
+  if (!fs.existsSync(archive)) throw ZipError(ErrorCodes.FILE_NOT_FOUND, `Couldn't open file ${archive}.`);
+  let central: CentralEntry[];
+  try {
+    central = readCentralDirectory(fs.readFileSync(archive));
+  } catch (error) {
+    throw ZipError(ErrorCodes.CORRUPT_ARCHIVE, (error as Error).message);
+  }
+  return central.map((e) => ({
+    path: e.name,
+    size: e.size,
+    compressedSize: e.compressedSize,
+    isDirectory: e.name.endsWith('/'),
+    isEncrypted: e.isEncrypted,
+  }));
+}
+
+/** Packs files and folders (a folder's own entries at the root) into a new archive. */
+export async function zip(source: string | string[], target: string, compressionLevel: number | { compressionLevel?: number } = -1): Promise<string> {
+  await later();
+  const dest = stripScheme(target);
+  const level = typeof compressionLevel === 'number' ? compressionLevel : (compressionLevel.compressionLevel ?? -1);
+  const entries: Record<string, Uint8Array> = {};
+  const addFolder = (local: string, name: string) => {
+    entries[`${name}/`] = new Uint8Array(0);
+    for (const child of fs.readdirSync(local)) addAny(path.join(local, child), `${name}/${child}`);
+  };
+  const addAny = (local: string, name: string) => {
+    if (fs.statSync(local).isDirectory()) addFolder(local, name);
+    else entries[name] = fs.readFileSync(local);
+  };
+  for (const item of Array.isArray(source) ? source : [source]) {
+    const local = stripScheme(item);
+    if (!fs.existsSync(local)) throw ZipError(ErrorCodes.FILE_NOT_FOUND, 'File or folder does not exist');
+    if (fs.statSync(local).isDirectory()) {
+      for (const child of fs.readdirSync(local)) addAny(path.join(local, child), child);
+    } else {
+      addAny(local, path.basename(local));
+    }
+  }
+  const mapped = level === -1 ? 6 : Math.max(0, Math.min(9, level));
+  try {
+    fs.writeFileSync(dest, zipSync(entries, { level: mapped as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 }));
+  } catch (error) {
+    throw ZipError(ErrorCodes.ZIP, error instanceof Error ? error.message : String(error));
+  }
+  return dest;
 }
 
 export async function unzip(source: string, target: string, charset: string | string[] = 'UTF-8'): Promise<string> {
@@ -79,12 +210,13 @@ export async function unzip(source: string, target: string, charset: string | st
   if (!fs.existsSync(archive)) {
     throw ZipError(ErrorCodes.FILE_NOT_FOUND, `Couldn't open file ${archive}.`);
   }
-  let entries: { name: string; data: Uint8Array }[];
+  let entries: { name: string; data: Uint8Array; crc: number; isSymlink: boolean }[];
   try {
-    entries = readEntries(archive);
+    const read = readEntries(archive);
+    entries = read.central.map((e) => ({ name: e.name, data: read.data[e.name] ?? new Uint8Array(0), crc: e.crc, isSymlink: e.isSymlink }));
   } catch (error) {
     emit(0, archive);
-    throw ZipError(ErrorCodes.UNZIP, error instanceof Error ? error.message : String(error));
+    throw error;
   }
   fs.mkdirSync(dest, { recursive: true });
   const destRoot = `${path.resolve(dest)}${path.sep}`;
@@ -100,6 +232,11 @@ export async function unzip(source: string, target: string, charset: string | st
     if (!`${out}${name.endsWith('/') ? path.sep : ''}`.startsWith(destRoot) || out === path.resolve(dest)) {
       emit(0, archive);
       throw ZipError(ErrorCodes.UNSAFE_PATH, `Found Zip Path Traversal Vulnerability with ${out}`);
+    }
+    if (entry.isSymlink) continue;
+    if (!name.endsWith('/') && crc32(entry.data) !== entry.crc) {
+      emit(0, archive);
+      throw ZipError(ErrorCodes.UNZIP, `Reached end of entry, but crc verification failed for ${entry.name}`);
     }
     if (name.endsWith('/')) {
       fs.mkdirSync(out, { recursive: true });
@@ -119,4 +256,4 @@ export async function cancel(): Promise<void> {
   await later();
 }
 
-export default { ErrorCodes, ZipError, subscribe, unzip, cancel };
+export default { ErrorCodes, ZipError, subscribe, unzip, zip, listContents, cancel };

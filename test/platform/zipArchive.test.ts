@@ -53,7 +53,7 @@ describe('the zip layer on the phone', () => {
 
   it('rejects a file that is not a zip and a missing one', async () => {
     writeFileUri(`${doc}zips/not.zip`, 'plain text');
-    await expect(zipArchive.unzip(`${doc}zips/not.zip`, `${doc}out/not`)).rejects.toMatchObject({ code: 'ERR_UNZIP' });
+    await expect(zipArchive.unzip(`${doc}zips/not.zip`, `${doc}out/not`)).rejects.toMatchObject({ code: 'ERR_CORRUPT_ARCHIVE' });
     await expect(zipArchive.unzip(`${doc}zips/none.zip`, `${doc}out/none`)).rejects.toMatchObject({
       code: 'ERR_FILE_NOT_FOUND',
     });

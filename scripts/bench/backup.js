@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+// Backup benchmark: the real backup service, through the test doubles (SQLite
+// on better-sqlite3, files in a temporary folder, zip through fflate), builds
+// and restores a with-books archive of a large library. Printed next to a bare
+// copy of the same database file and book folders, measured in the same run.
+// Usage: node scripts/bench/backup.js [books] [chaptersPerBook] [words]
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const Module = require('node:module');
+const { ROOT } = require('./register');
+
+// The AsyncStorage double is built on the package's Jest mock; outside Jest a
+// plain map stands in for it.
+const memory = new Map();
+const keyValue = {
+  getItem: async (k) => (memory.has(k) ? memory.get(k) : null),
+  setItem: async (k, v) => void memory.set(k, v),
+  removeItem: async (k) => void memory.delete(k),
+  multiGet: async (keys) => keys.map((k) => [k, memory.has(k) ? memory.get(k) : null]),
+  multiSet: async (pairs) => pairs.forEach(([k, v]) => memory.set(k, v)),
+  multiRemove: async (keys) => keys.forEach((k) => memory.delete(k)),
+  getAllKeys: async () => [...memory.keys()],
+};
+const standInPath = path.join(ROOT, 'test/platform/async-storage.ts');
+const standIn = new Module(standInPath);
+standIn.exports = { __esModule: true, default: keyValue, ...keyValue };
+standIn.loaded = true;
+Module._cache[standInPath] = standIn;
+
+// The build configuration (expo-constants) reads native constants: the bench runs as version 1.0.0.
+const CONSTANTS = 'bench-stand-in:expo-constants';
+const constants = new Module(CONSTANTS);
+constants.exports = { __esModule: true, default: { expoConfig: { version: '1.0.0', extra: {} } } };
+constants.loaded = true;
+Module._cache[CONSTANTS] = constants;
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function resolve(request, ...rest) {
+  return request === 'expo-constants' ? CONSTANTS : resolveFilename.call(this, request, ...rest);
+};
+
+const [books = 30, chaptersPerBook = 100, words = 5000] = process.argv.slice(2).map(Number);
+
+function sizeOf(local) {
+  const stat = fs.statSync(local);
+  if (!stat.isDirectory()) return stat.size;
+  return fs.readdirSync(local).reduce((sum, name) => sum + sizeOf(path.join(local, name)), 0);
+}
+
+const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+async function timed(run) {
+  const started = process.hrtime.bigint();
+  const value = await run();
+  return { value, ms: Number(process.hrtime.bigint() - started) / 1e6 };
+}
+
+async function main() {
+  const fsDouble = require(path.join(ROOT, 'test/platform/expo-file-system-legacy.ts'));
+  const { initDatabase } = require('@/database/schema');
+  const { getDb } = require('@/database/connection');
+  const { seedLibrary } = require(path.join(ROOT, 'test/support/backupLibrary.ts'));
+  const { backupService } = require('@/services/backup');
+
+  const log = console.log;
+  console.log = () => undefined;
+  await initDatabase();
+  console.log = log;
+
+  const documentLocal = fsDouble.__localPath(fsDouble.documentDirectory);
+  const size = { words, articles: 200, books, chaptersPerBook, syncPointsPerBook: chaptersPerBook * 2, fileBytes: 600 * 1024 };
+  await seedLibrary(documentLocal, size);
+  const db = await getDb();
+  await db.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+
+  const folders = ['books', 'covers', 'epub_extracted', 'audio'];
+  const databaseLocal = path.join(documentLocal, 'SQLite', 'lexivane.db');
+  const filesBytes = folders.reduce((sum, f) => sum + sizeOf(path.join(documentLocal, f)), 0);
+
+  // Baseline: a bare copy of the database file and the four folders.
+  const copyTarget = fs.mkdtempSync(path.join(os.tmpdir(), 'lexivane-bench-copy-'));
+  const bare = await timed(async () => {
+    fs.copyFileSync(databaseLocal, path.join(copyTarget, 'lexivane.db'));
+    for (const f of folders) fs.cpSync(path.join(documentLocal, f), path.join(copyTarget, f), { recursive: true });
+  });
+  const bareBytes = sizeOf(copyTarget);
+  fs.rmSync(copyTarget, { recursive: true, force: true });
+
+  const created = await timed(() => backupService.createBackup({ includeBooks: true }));
+  const archive = created.value;
+  const archiveBytes = fs.statSync(fsDouble.__localPath(archive.zipUri)).size;
+  const restored = await timed(() => backupService.restoreBackup(archive.zipUri, 'replace'));
+  await backupService.discardArchive(archive.zipUri);
+
+  const { stats } = restored.value;
+  console.log(
+    `Library: ${words} words, ${books} books, ${books * chaptersPerBook} chapters, ${books * size.syncPointsPerBook} sync points, ` +
+      `${stats.filesCount} files (${mb(filesBytes)}), database ${mb(fs.statSync(databaseLocal).size)}`,
+  );
+  console.log(`create backup (with books)   ${created.ms.toFixed(0).padStart(7)} ms   archive ${mb(archiveBytes)}`);
+  console.log(`restore backup (with books)  ${restored.ms.toFixed(0).padStart(7)} ms`);
+  console.log(`baseline: bare copy of database + folders ${bare.ms.toFixed(0).padStart(7)} ms   ${mb(bareBytes)}`);
+  await db.closeAsync();
+  fs.rmSync(fsDouble.__root, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

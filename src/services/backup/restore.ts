@@ -1,0 +1,316 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { getDb, type DbExecutor } from '@/database/connection';
+import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { zipArchive, type ZipEntryInfo } from '@/platform/zipArchive';
+
+import { copyRecursive, deleteIfExists, joinUri, makeUniqueDir, pathExists, requireCacheDir, requireDocumentDir } from './paths';
+import {
+  BACKUP_PREFERENCE_KEYS,
+  BACKUP_SCHEMA_VERSION,
+  BOOK_FILE_FOLDERS,
+  BOOKS_DELETE_STATEMENTS,
+  BOOKS_TABLES,
+  LEARNING_DELETE_STATEMENTS,
+  LEARNING_TABLES,
+  TABLE_COLUMNS,
+  type BackupManifest,
+  type BackupRow,
+} from './types';
+import { checkZipEntries } from './zipEntryCheck';
+
+type SqlValue = string | number | null;
+
+/** The elements of an array that are objects (not null, not arrays); [] for anything else. */
+export function normalizeRows(value: unknown): BackupRow[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is BackupRow => row !== null && typeof row === 'object' && !Array.isArray(row));
+}
+
+const asObject = (value: unknown): Record<string, unknown> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+/** A JSON value as SQLite takes it: booleans as 0/1, objects and arrays as their JSON text. */
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
+
+/**
+ * Inserts row objects one after another. Only members that are columns of the
+ * table are written, as bound parameters; a row naming none is skipped. Rows
+ * with the same columns share one prepared statement.
+ */
+export async function insertRows(connection: DbExecutor, table: string, rows: readonly BackupRow[]): Promise<void> {
+  const known = new Set(TABLE_COLUMNS[table] ?? []);
+  const statements = new Map<string, Awaited<ReturnType<DbExecutor['prepareAsync']>>>();
+  try {
+    for (const row of rows) {
+      const columns = Object.keys(row).filter((name) => known.has(name));
+      if (columns.length === 0) continue;
+      const signature = columns.join(',');
+      let statement = statements.get(signature);
+      if (!statement) {
+        statement = await connection.prepareAsync(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        );
+        statements.set(signature, statement);
+      }
+      await statement.executeAsync(columns.map((name) => toSqlValue(row[name])));
+    }
+  } catch (error) {
+    throw new Error(`恢复数据表 ${table} 失败：${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    for (const statement of statements.values()) await statement.finalizeAsync().catch(() => undefined);
+  }
+}
+
+/**
+ * A stored book path of another phone's document folder, rebased onto this one:
+ * "file:///old/files/books/b.epub" → "{document}/books/b.epub". Other values stay.
+ */
+export function rebaseDocumentUri(value: unknown, documentDir: string): unknown {
+  if (typeof value !== 'string' || !value.startsWith('file://') || value.startsWith(documentDir)) return value;
+  let cut = -1;
+  for (const name of BOOK_FILE_FOLDERS) {
+    const at = value.indexOf(`/${name}/`);
+    if (at >= 0 && (cut < 0 || at < cut)) cut = at;
+  }
+  return cut < 0 ? value : joinUri(documentDir, value.slice(cut + 1));
+}
+
+/**
+ * Inserts the learning arrays. Book notes stay on the phone through a light
+ * restore, so an article note whose id one of them holds goes in without it.
+ */
+export async function applyLearningData(connection: DbExecutor, learningData: Record<string, unknown>): Promise<void> {
+  for (const [member, table] of LEARNING_TABLES) {
+    let rows = normalizeRows(learningData[member]);
+    if (table === 'word_custom_notes') {
+      const kept = new Set((await connection.getAllAsync<{ id: number }>('SELECT id FROM word_custom_notes')).map((r) => r.id));
+      rows = rows.map((row) => {
+        if (!kept.has(row.id as number)) return row;
+        const { id: _id, ...rest } = row;
+        return rest;
+      });
+    }
+    await insertRows(connection, table, rows);
+  }
+}
+
+export async function applyBooksData(
+  connection: DbExecutor,
+  booksData: Record<string, unknown>,
+  documentDir: string,
+): Promise<void> {
+  for (const [member, table] of BOOKS_TABLES) {
+    let rows = normalizeRows(booksData[member]);
+    if (table === 'books') {
+      rows = rows.map((row) => ({
+        ...row,
+        ...('file_path' in row ? { file_path: rebaseDocumentUri(row.file_path, documentDir) } : {}),
+        ...('cover_path' in row ? { cover_path: rebaseDocumentUri(row.cover_path, documentDir) } : {}),
+      }));
+    }
+    await insertRows(connection, table, rows);
+  }
+}
+
+/**
+ * Writes the carried preferences first and only then removes the keys the
+ * archive has no value for, so a failed write leaves the old values whole.
+ */
+export async function restorePreferences(preferences: unknown): Promise<void> {
+  const given = asObject(preferences) ?? {};
+  const carried = Object.entries(given).filter(
+    (entry): entry is [string, string] => BACKUP_PREFERENCE_KEYS.includes(entry[0]) && typeof entry[1] === 'string',
+  );
+  if (carried.length > 0) await keyValueStore.multiSet(carried);
+  const carriedKeys = new Set(carried.map(([key]) => key));
+  const absent = BACKUP_PREFERENCE_KEYS.filter((key) => !carriedKeys.has(key));
+  if (absent.length > 0) await keyValueStore.multiRemove(absent);
+}
+
+export async function readJson(path: string): Promise<unknown> {
+  const text = await FileSystem.readAsStringAsync(path);
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    throw new Error(`备份包中的 ${name} 无法解析：${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function holdsBackup(folder: string): Promise<boolean> {
+  return (await pathExists(joinUri(folder, 'manifest.json'))) && (await pathExists(joinUri(folder, 'payload.json')));
+}
+
+/** The workspace itself, or its first folder that holds manifest.json and payload.json. */
+export async function resolveBackupRoot(folder: string): Promise<string> {
+  if (await holdsBackup(folder)) return folder;
+  for (const name of await FileSystem.readDirectoryAsync(folder)) {
+    const child = joinUri(folder, encodeURIComponent(name));
+    const info = await FileSystem.getInfoAsync(child);
+    if (info.exists && info.isDirectory && (await holdsBackup(child))) return child;
+  }
+  throw new Error('备份包格式错误，缺少 manifest 或 payload');
+}
+
+export async function prepareRestoreWorkspace(): Promise<string> {
+  return makeUniqueDir(requireCacheDir(), 'backup_restore_');
+}
+
+/** The zip layer's failures in words the user can act on. */
+function archiveError(error: unknown): Error {
+  const code = (error as { code?: string } | null)?.code;
+  switch (code) {
+    case 'ERR_CORRUPT_ARCHIVE':
+      return new Error('备份包已损坏或不完整，无法读取');
+    case 'ERR_UNZIP':
+      return new Error('备份包已损坏（文件校验失败），无法恢复');
+    case 'ERR_UNSAFE_PATH':
+      return new Error('备份包包含不安全的路径，已拒绝恢复');
+    case 'ERR_FILE_NOT_FOUND':
+      return new Error('找不到备份文件');
+    default:
+      return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** The unpacked size: entries under a `files` folder are staged too, so they count twice. */
+function spaceNeeded(entries: readonly ZipEntryInfo[]): ZipEntryInfo[] {
+  return entries.flatMap((entry) => (/(^|\/)files\//.test(entry.path) ? [entry, entry] : [entry]));
+}
+
+/** What the swap of the book folders moved, so a failure can put everything back. */
+interface FolderSwap {
+  oldDir: string;
+  movedOut: string[];
+  movedIn: string[];
+}
+
+async function swapBookFolders(documentDir: string, staging: string, swap: FolderSwap): Promise<void> {
+  for (const name of BOOK_FILE_FOLDERS) {
+    const live = joinUri(documentDir, name);
+    if (await pathExists(live)) {
+      await FileSystem.moveAsync({ from: live, to: joinUri(swap.oldDir, name) });
+      swap.movedOut.push(name);
+    }
+    const staged = joinUri(staging, name);
+    if (await pathExists(staged)) {
+      await FileSystem.moveAsync({ from: staged, to: live });
+      swap.movedIn.push(name);
+    }
+  }
+}
+
+async function undoSwap(documentDir: string, staging: string, swap: FolderSwap): Promise<void> {
+  for (const name of [...swap.movedIn].reverse()) {
+    await FileSystem.moveAsync({ from: joinUri(documentDir, name), to: joinUri(staging, name) });
+  }
+  for (const name of [...swap.movedOut].reverse()) {
+    await FileSystem.moveAsync({ from: joinUri(swap.oldDir, name), to: joinUri(documentDir, name) });
+  }
+}
+
+async function checkIntegrity(connection: DbExecutor): Promise<void> {
+  const rows = await connection.getAllAsync<Record<string, unknown>>('PRAGMA integrity_check');
+  const answers = rows.map((row) => String(Object.values(row)[0]));
+  if (answers.length !== 1 || answers[0] !== 'ok') {
+    throw new Error(`数据库完整性检查未通过：${answers.slice(0, 3).join('；')}`);
+  }
+}
+
+let restoreRunning = false;
+
+/**
+ * Restores an archive in place of what is on the phone. Everything is checked
+ * before anything changes; the book folders are staged, then swapped in by
+ * renames inside the database transaction, and put back when anything fails.
+ * Runs one restore at a time.
+ */
+export async function restoreBackup(zipUri: string, mode: string = 'replace'): Promise<BackupManifest> {
+  if (mode !== 'replace') throw new Error('当前仅支持 replace 恢复模式');
+  if (restoreRunning) throw new Error('已有恢复任务正在进行，请等待其完成后再试');
+  restoreRunning = true;
+  try {
+    return await runRestore(zipUri);
+  } finally {
+    restoreRunning = false;
+  }
+}
+
+async function runRestore(zipUri: string): Promise<BackupManifest> {
+  const connection = await getDb();
+  const workspace = await prepareRestoreWorkspace();
+  let staging: string | null = null;
+  let oldDir: string | null = null;
+  try {
+    let entries: ZipEntryInfo[];
+    try {
+      entries = await zipArchive.listContents(zipUri);
+    } catch (error) {
+      throw archiveError(error);
+    }
+    checkZipEntries(spaceNeeded(entries), await FileSystem.getFreeDiskStorageAsync());
+    try {
+      await zipArchive.unzip(zipUri, workspace);
+    } catch (error) {
+      throw archiveError(error);
+    }
+
+    const root = await resolveBackupRoot(workspace);
+    const manifest = asObject(await readJson(joinUri(root, 'manifest.json')));
+    const version = manifest?.schemaVersion;
+    if (version !== BACKUP_SCHEMA_VERSION) throw new Error(`备份版本不兼容（schemaVersion=${String(version)}）`);
+    const payload = asObject(await readJson(joinUri(root, 'payload.json')));
+    const learningData = asObject(payload?.learningData);
+    if (!learningData) throw new Error('备份包格式错误，缺少学习数据');
+    const includeBooks = manifest!.includeBooks === true;
+    const booksData = includeBooks ? asObject(payload?.booksData) : null;
+    if (includeBooks && !booksData) throw new Error('备份包声明包含图书数据，但缺少图书数据载荷');
+    const filesDir = joinUri(root, 'files');
+    if (includeBooks) {
+      const info = await FileSystem.getInfoAsync(filesDir);
+      if (!info.exists || !info.isDirectory) throw new Error('备份包声明包含图书数据，但未找到图书文件');
+    }
+    const documentDir = includeBooks ? requireDocumentDir() : '';
+
+    if (includeBooks) {
+      staging = await makeUniqueDir(documentDir, '.backup_staging_');
+      for (const name of BOOK_FILE_FOLDERS) {
+        const source = joinUri(filesDir, name);
+        await copyRecursive(source, joinUri(staging, name));
+      }
+      oldDir = await makeUniqueDir(documentDir, '.backup_previous_');
+    }
+
+    const swap: FolderSwap = { oldDir: oldDir ?? '', movedOut: [], movedIn: [] };
+    try {
+      await runExclusiveTransaction(connection, async (txn) => {
+        for (const sql of LEARNING_DELETE_STATEMENTS) await txn.runAsync(sql);
+        if (includeBooks) for (const sql of BOOKS_DELETE_STATEMENTS) await txn.runAsync(sql);
+        await applyLearningData(txn, learningData);
+        if (booksData) await applyBooksData(txn, booksData, documentDir);
+        await checkIntegrity(txn);
+        if (staging) await swapBookFolders(documentDir, staging, swap);
+      });
+    } catch (error) {
+      if (staging) await undoSwap(documentDir, staging, swap);
+      throw error;
+    }
+
+    if (oldDir) await deleteIfExists(oldDir).catch(() => undefined);
+    await restorePreferences(payload?.preferences ?? {});
+    return manifest as unknown as BackupManifest;
+  } finally {
+    await deleteIfExists(workspace).catch(() => undefined);
+    if (staging) await deleteIfExists(staging).catch(() => undefined);
+    if (oldDir && !(await FileSystem.readDirectoryAsync(oldDir).then((names) => names.length > 0).catch(() => false))) {
+      await deleteIfExists(oldDir).catch(() => undefined);
+    }
+  }
+}

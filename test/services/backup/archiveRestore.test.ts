@@ -1,0 +1,348 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import { unzipSync, zipSync } from 'fflate';
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { getDb } from '@/database/connection';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { backupService } from '@/services/backup';
+import { createBackup } from '@/services/backup/archive';
+import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
+
+import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
+import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
+import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
+
+const documentDir = FileSystem.documentDirectory!;
+const cacheDir = FileSystem.cacheDirectory!;
+const documentLocal = __localPath(documentDir);
+const cacheLocal = __localPath(cacheDir);
+
+const entryNames = (zipUri: string) => Object.keys(unzipSync(fs.readFileSync(__localPath(zipUri))));
+const entryText = (zipUri: string, name: string) => Buffer.from(unzipSync(fs.readFileSync(__localPath(zipUri)))[name]).toString('utf8');
+
+/** Folders the service leaves in the cache and document folders while it works. */
+const leftovers = () =>
+  [...fs.readdirSync(cacheLocal), ...fs.readdirSync(documentLocal)].filter((n) => /^(backup_workspace_|backup_restore_|backup_archive_|\.backup_)/.test(n));
+
+beforeAll(async () => {
+  await initDatabaseQuietly();
+});
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  __resetFileSystem();
+  resetAsyncStorage();
+  await clearPhone(documentLocal);
+  for (const name of fs.readdirSync(cacheLocal)) fs.rmSync(path.join(cacheLocal, name), { recursive: true, force: true });
+  await seedLibrary(documentLocal);
+});
+
+describe('createBackup', () => {
+  it('packs a light archive: entries, member orders, counts and the last-backup record', async () => {
+    fakeClock(new Date('2024-03-05T01:02:03.456Z'));
+    const archive = await createBackup({ includeBooks: false });
+    expect(archive.fileName).toBe('lexivane_backup_20240305_090203_light.lvbk.zip');
+    expect(archive.zipUri).toBe(`${cacheDir}lexivane_backup_20240305_090203_light.lvbk.zip`);
+    expect(entryNames(archive.zipUri).sort()).toEqual(['files-meta.json', 'files/', 'manifest.json', 'payload.json']);
+
+    const manifestText = entryText(archive.zipUri, 'manifest.json');
+    expect(manifestText).not.toMatch(/\n/);
+    const manifest = JSON.parse(manifestText);
+    expect(Object.keys(manifest)).toEqual(['schemaVersion', 'appVersion', 'createdAt', 'includeBooks', 'stats']);
+    expect(Object.keys(manifest.stats)).toEqual(['preferenceKeys', 'learningRows', 'booksRows', 'filesCount', 'filesBytes']);
+    expect(manifest).toEqual({
+      schemaVersion: 1,
+      appVersion: '1.0.0',
+      createdAt: '2024-03-05T01:02:03.456Z',
+      includeBooks: false,
+      // 5 words, 3 articles, 9 paragraphs, 2 days, 1 goal, 1 article note.
+      stats: { preferenceKeys: 7, learningRows: 21, booksRows: 0, filesCount: 0, filesBytes: 0 },
+    });
+    expect(archive.manifest).toEqual(manifest);
+
+    const payload = JSON.parse(entryText(archive.zipUri, 'payload.json'));
+    expect(Object.keys(payload)).toEqual(['preferences', 'learningData']);
+    expect(Object.keys(payload.preferences)).toEqual([
+      'theme',
+      'translationEngine',
+      'targetLanguage',
+      'enabledWordLibraries',
+      '@lexivane:tts_speed',
+      'font-settings-storage',
+      'translationCacheEnabled',
+    ]);
+    expect(Object.keys(payload.learningData)).toEqual(['vocabulary', 'articles', 'paragraphs', 'dailyStats', 'userGoals', 'wordCustomNotes']);
+    expect(Object.keys(payload.learningData.paragraphs[0])).toEqual([
+      'id', 'article_id', 'content', 'position', 'translation', 'ai_analysis', 'created_at', 'updated_at', 'deleted_at',
+    ]);
+    expect(payload.learningData.paragraphs.filter((p: { deleted_at: unknown }) => p.deleted_at !== null)).toHaveLength(3);
+    expect(payload.learningData.wordCustomNotes).toEqual([expect.objectContaining({ id: 1, source_type: 'article' })]);
+    expect(entryText(archive.zipUri, 'files-meta.json')).toBe('[]');
+
+    expect(JSON.parse(storedEntries()['@lexivane:last_backup_meta'])).toEqual({
+      createdAt: '2024-03-05T01:02:03.456Z',
+      includeBooks: false,
+      fileName: 'lexivane_backup_20240305_090203_light.lvbk.zip',
+    });
+    expect(Object.keys(JSON.parse(storedEntries()['@lexivane:last_backup_meta']))).toEqual(['createdAt', 'includeBooks', 'fileName']);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('carries the books data and every file of the four folders, listed folder by folder', async () => {
+    const archive = await createBackup({ includeBooks: true });
+    expect(archive.fileName).toMatch(/^lexivane_backup_\d{8}_\d{6}_with_books\.lvbk\.zip$/);
+    const names = entryNames(archive.zipUri);
+    expect(names).toEqual(expect.arrayContaining(['files/books/', 'files/audio/1/ch1.mp3', 'files/epub_extracted/empty-folder/', 'files/covers/book_2.jpg']));
+    const metas = JSON.parse(entryText(archive.zipUri, 'files-meta.json'));
+    expect(metas.map((m: { relativePath: string }) => m.relativePath.split('/')[0])).toEqual([
+      'books', 'books', 'covers', 'covers', 'epub_extracted', 'epub_extracted', 'epub_extracted', 'epub_extracted', 'audio', 'audio',
+    ]);
+    expect(metas[0]).toEqual({ relativePath: 'books/book_1700000000001.epub', size: 3000, modifiedAt: expect.any(Number) });
+    expect(Object.keys(metas[0])).toEqual(['relativePath', 'size', 'modifiedAt']);
+    const payload = JSON.parse(entryText(archive.zipUri, 'payload.json'));
+    expect(Object.keys(payload.booksData)).toEqual([
+      'books', 'bookChapters', 'bookAnnotations', 'bookTranslations', 'bookMedia', 'bookMediaSync', 'readingStats', 'wordCustomNotes',
+    ]);
+    expect(payload.booksData.wordCustomNotes).toEqual([expect.objectContaining({ id: 2, source_type: 'book' })]);
+    // 2 books, 6 chapters, 2 annotations, 2 translations, 2 media, 8 sync points, 2 reading days, 1 note.
+    expect(archive.manifest.stats).toMatchObject({ booksRows: 25, filesCount: 10, filesBytes: metas.reduce((s: number, m: { size: number }) => s + m.size, 0) });
+  });
+
+  it('with books and no book folder: an empty file list under the with-books name', async () => {
+    for (const folder of ['books', 'covers', 'epub_extracted', 'audio']) fs.rmSync(path.join(documentLocal, folder), { recursive: true });
+    const archive = await createBackup({ includeBooks: true });
+    expect(archive.fileName).toMatch(/_with_books\.lvbk\.zip$/);
+    expect(archive.manifest).toMatchObject({ includeBooks: true, stats: { filesCount: 0, filesBytes: 0, booksRows: 25 } });
+    expect(JSON.parse(entryText(archive.zipUri, 'payload.json')).booksData.books).toHaveLength(2);
+  });
+
+  it('gives two archives of the same second the same name on separate paths', async () => {
+    fakeClock(new Date('2024-03-05T01:02:03.000Z'));
+    const [a, b] = await Promise.all([createBackup(), createBackup()]);
+    expect(a.fileName).toBe(b.fileName);
+    expect(a.zipUri).not.toBe(b.zipUri);
+    await backupService.discardArchive(a.zipUri);
+    expect(entryNames(b.zipUri)).toContain('payload.json');
+    await backupService.discardArchive(b.zipUri);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('deletes its archive and workspace when a later step fails, and records nothing', async () => {
+    failNextKv('setItem', new Error('storage full'));
+    await expect(createBackup({ includeBooks: true })).rejects.toThrow('storage full');
+    expect(fs.readdirSync(cacheLocal)).toEqual([]);
+    expect(storedEntries()['@lexivane:last_backup_meta']).toBeUndefined();
+  });
+});
+
+describe('restoreBackup', () => {
+  async function snapshot() {
+    return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
+  }
+
+  it('gives back every row, id, preference and file byte for byte on a cleared phone', async () => {
+    const before = await snapshot();
+    const archive = await createBackup({ includeBooks: true });
+    await clearPhone(documentLocal);
+    await keyValueStore.setItem('theme', 'light');
+    const manifest = await restoreBackup(archive.zipUri, 'replace');
+    expect(manifest.includeBooks).toBe(true);
+    expect(await snapshot()).toEqual(before);
+    expect(fs.existsSync(__localPath(archive.zipUri))).toBe(true);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('light: replaces the learning data and leaves books, book notes and files; a clashing note id is dropped', async () => {
+    const archive = await createBackup({ includeBooks: false });
+    const db = await getDb();
+    // After the backup a book note takes id 1, which the archive's article note holds.
+    await db.runAsync('DELETE FROM word_custom_notes');
+    await db.runAsync("INSERT INTO word_custom_notes (id, word, source_type, source_id, note) VALUES (1, 'kept', 'book', 2, '新图书笔记')");
+    await db.runAsync("INSERT INTO vocabulary (word) VALUES ('added-later')");
+    await db.runAsync("UPDATE books SET title = 'Renamed'");
+    fs.writeFileSync(path.join(documentLocal, 'books', 'new.epub'), 'new');
+    const files = dumpBookFiles(documentLocal);
+
+    await restoreBackup(archive.zipUri);
+    const notes = await db.getAllAsync<{ id: number; source_type: string; note: string }>('SELECT id, source_type, note FROM word_custom_notes ORDER BY source_type');
+    expect(notes).toEqual([
+      { id: expect.any(Number), source_type: 'article', note: '文章笔记' },
+      { id: 1, source_type: 'book', note: '新图书笔记' },
+    ]);
+    expect(notes[0].id).not.toBe(1);
+    expect(await db.getAllAsync("SELECT word FROM vocabulary WHERE word = 'added-later'")).toEqual([]);
+    expect(await db.getAllAsync('SELECT DISTINCT title FROM books')).toEqual([{ title: 'Renamed' }]);
+    expect(dumpBookFiles(documentLocal)).toEqual(files);
+  });
+
+  it('writes the carried preferences and removes the ones the archive lacks', async () => {
+    await keyValueStore.removeItem('targetLanguage');
+    const archive = await createBackup();
+    await keyValueStore.multiSet([['targetLanguage', 'JA'], ['theme', 'light'], ['@lexivane:webdav_config', '{}']]);
+    await restoreBackup(archive.zipUri);
+    expect(await keyValueStore.getItem('targetLanguage')).toBeNull();
+    expect(await keyValueStore.getItem('theme')).toBe('dark');
+    expect(await keyValueStore.getItem('@lexivane:webdav_config')).toBe('{}');
+  });
+
+  it('keeps the old preferences whole when writing the carried ones fails', async () => {
+    const archive = await createBackup();
+    await keyValueStore.setItem('theme', 'light');
+    failNextKv('multiSet', new Error('disk full'));
+    await expect(restoreBackup(archive.zipUri)).rejects.toThrow('disk full');
+    expect(await keyValueStore.getItem('theme')).toBe('light');
+    expect(await keyValueStore.getItem('translationEngine')).toBe('google');
+  });
+
+  it('rebases the book paths of another phone onto this document folder', async () => {
+    expect(rebaseDocumentUri('file:///data/user/0/old.app/files/books/b.epub', documentDir)).toBe(`${documentDir}books/b.epub`);
+    expect(rebaseDocumentUri('file:///old/files/epub_extracted/3/covers/c.jpg', documentDir)).toBe(`${documentDir}epub_extracted/3/covers/c.jpg`);
+    expect(rebaseDocumentUri(`${documentDir}covers/book_1.jpg`, documentDir)).toBe(`${documentDir}covers/book_1.jpg`);
+    expect(rebaseDocumentUri('books/b.epub', documentDir)).toBe('books/b.epub');
+    expect(rebaseDocumentUri(null, documentDir)).toBeNull();
+
+    const db = await getDb();
+    await db.runAsync("UPDATE books SET file_path = 'file:///data/user/0/other/files/books/x.epub', cover_path = NULL WHERE id = 1");
+    const archive = await createBackup({ includeBooks: true });
+    await restoreBackup(archive.zipUri);
+    expect(await db.getAllAsync('SELECT file_path, cover_path FROM books WHERE id = 1')).toEqual([{ file_path: `${documentDir}books/x.epub`, cover_path: null }]);
+  });
+
+  it('refuses a second restore while one runs', async () => {
+    const archive = await createBackup();
+    const first = restoreBackup(archive.zipUri);
+    await expect(restoreBackup(archive.zipUri)).rejects.toThrow('已有恢复任务正在进行，请等待其完成后再试');
+    await first;
+    await expect(restoreBackup(archive.zipUri)).resolves.toMatchObject({ schemaVersion: 1 });
+  });
+
+  it('refuses any mode but replace before touching anything', async () => {
+    await expect(restoreBackup('file:///nowhere.zip', 'merge')).rejects.toThrow('当前仅支持 replace 恢复模式');
+  });
+
+  describe('archives made by hand', () => {
+    const learning = { vocabulary: [{ id: 7, word: 'solo' }], articles: [], paragraphs: [], dailyStats: [], userGoals: [], wordCustomNotes: [] };
+    let n = 0;
+    const handMade = (entries: Record<string, unknown>) => {
+      const bytes = zipSync(
+        Object.fromEntries(Object.entries(entries).map(([name, value]) => [name, Buffer.from(typeof value === 'string' ? value : JSON.stringify(value))])),
+      );
+      const uri = `${cacheDir}hand-${++n}.zip`;
+      fs.writeFileSync(__localPath(uri), bytes);
+      return uri;
+    };
+    const manifest = (over: Record<string, unknown> = {}) => ({ schemaVersion: 1, appVersion: '1.0.0', createdAt: '', includeBooks: false, stats: {}, ...over });
+
+    it('reads an archive whose files lie in one top-level folder', async () => {
+      await restoreBackup(handMade({ 'backup/manifest.json': manifest(), 'backup/payload.json': { preferences: {}, learningData: learning } }));
+      expect(await (await getDb()).getAllAsync('SELECT id, word, unfamiliar_count FROM vocabulary')).toEqual([{ id: 7, word: 'solo', unfamiliar_count: 0 }]);
+    });
+
+    it('skips rows that are not objects and members that are not columns; a missing column gets its default', async () => {
+      const payload = {
+        preferences: { theme: 'light', 'not-carried': 'x' },
+        learningData: {
+          ...learning,
+          vocabulary: [null, 3, 'word', ['a'], { nothing: 1 }, { id: 8, word: 'kept', colour: 'red' }],
+          dailyStats: [{ id: 1, date: '2024-02-02', reading_time_seconds: 5 }],
+          articles: undefined,
+        },
+      };
+      await restoreBackup(handMade({ 'manifest.json': manifest(), 'payload.json': payload }));
+      const db = await getDb();
+      expect(await db.getAllAsync('SELECT id, word FROM vocabulary')).toEqual([{ id: 8, word: 'kept' }]);
+      expect(await db.getAllAsync('SELECT words_mastered, words_added FROM daily_stats')).toEqual([{ words_mastered: 0, words_added: 0 }]);
+      expect(await db.getAllAsync('SELECT * FROM articles')).toEqual([]);
+      expect(await keyValueStore.getItem('not-carried')).toBeNull();
+      expect(normalizeRows('rows')).toEqual([]);
+    });
+
+    describe('failures that leave tables, book folders and preferences unchanged', () => {
+      const withBooks = async () => createBackup({ includeBooks: true });
+      const patchCentralCrc = (uri: string, entry: string) => {
+        const file = __localPath(uri);
+        const bytes = fs.readFileSync(file);
+        const at = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+        for (let offset = at; offset >= 0; offset = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), offset + 4)) {
+          const nameLength = bytes.readUInt16LE(offset + 28);
+          if (bytes.subarray(offset + 46, offset + 46 + nameLength).toString() === entry) {
+            bytes.writeUInt32LE((bytes.readUInt32LE(offset + 16) ^ 0xff) >>> 0, offset + 16);
+          }
+        }
+        fs.writeFileSync(file, bytes);
+        return uri;
+      };
+
+      it.each<[string, () => Promise<string>, string | RegExp]>([
+        ['a bad CRC', async () => patchCentralCrc((await withBooks()).zipUri, 'payload.json'), '备份包已损坏（文件校验失败），无法恢复'],
+        [
+          'a truncated archive',
+          async () => {
+            const { zipUri } = await withBooks();
+            const file = __localPath(zipUri);
+            fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+            return zipUri;
+          },
+          '备份包已损坏或不完整，无法读取',
+        ],
+        ['an entry leaving the folder', async () => handMade({ 'manifest.json': manifest(), 'payload.json': { learningData: learning }, '../evil.txt': 'x' }), '备份包包含不安全的路径（../evil.txt 包含“..”），已拒绝恢复'],
+        ['an absolute entry', async () => handMade({ 'manifest.json': manifest(), 'payload.json': { learningData: learning }, '/etc/evil': 'x' }), '备份包包含不安全的路径（/etc/evil 是绝对路径），已拒绝恢复'],
+        ['a backslash entry', async () => handMade({ 'manifest.json': manifest(), 'payload.json': { learningData: learning }, 'files\\..\\x': 'x' }), /包含反斜杠/],
+        ['a drive letter', async () => handMade({ 'manifest.json': manifest(), 'payload.json': { learningData: learning }, 'C:evil': 'x' }), /包含盘符/],
+        ['another schema version', async () => handMade({ 'manifest.json': manifest({ schemaVersion: 2 }), 'payload.json': { learningData: learning } }), '备份版本不兼容（schemaVersion=2）'],
+        ['a version given as text', async () => handMade({ 'manifest.json': manifest({ schemaVersion: '1' }), 'payload.json': { learningData: learning } }), '备份版本不兼容（schemaVersion=1）'],
+        ['files two folders deep', async () => handMade({ 'a/b/manifest.json': manifest(), 'a/b/payload.json': { learningData: learning } }), '备份包格式错误，缺少 manifest 或 payload'],
+        ['a manifest that is not JSON', async () => handMade({ 'manifest.json': '{nope', 'payload.json': { learningData: learning } }), /manifest\.json 无法解析/],
+        ['books declared without their payload', async () => handMade({ 'manifest.json': manifest({ includeBooks: true }), 'payload.json': { learningData: learning }, 'files/books/a.epub': 'x' }), '备份包声明包含图书数据，但缺少图书数据载荷'],
+        ['books declared without files', async () => handMade({ 'manifest.json': manifest({ includeBooks: true }), 'payload.json': { learningData: learning, booksData: {} } }), '备份包声明包含图书数据，但未找到图书文件'],
+        ['no learning data', async () => handMade({ 'manifest.json': manifest(), 'payload.json': { preferences: { theme: 'light' } } }), '备份包格式错误，缺少学习数据'],
+        [
+          'too little free space',
+          async () => {
+            const archive = await withBooks();
+            __setFreeDiskStorage(1000);
+            return archive.zipUri;
+          },
+          /^存储空间不足：解压备份需要 \d+\.\d MB，当前可用 0\.0 MB$/,
+        ],
+        [
+          'a full disk while staging the book folders',
+          async () => {
+            const archive = await withBooks();
+            __failNext('copy');
+            return archive.zipUri;
+          },
+          /No space left on device/,
+        ],
+        [
+          'a full disk while swapping the book folders',
+          async () => {
+            const archive = await withBooks();
+            // The old books folder moves aside, the restored one fails to take its place.
+            __failNext('move', undefined, 1);
+            return archive.zipUri;
+          },
+          /No space left on device/,
+        ],
+        [
+          'a failing insert',
+          async () =>
+            handMade({
+              'manifest.json': manifest({ includeBooks: true }),
+              'payload.json': { learningData: learning, booksData: { books: [{ id: 1, title: null, file_path: 'x' }] } },
+              'files/books/a.epub': 'x',
+            }),
+          /^恢复数据表 books 失败：[^]*NOT NULL constraint failed: books\.title/,
+        ],
+      ])('%s', async (_what, makeArchive, message) => {
+        const zipUri = await makeArchive();
+        const before = await snapshot();
+        await expect(restoreBackup(zipUri)).rejects.toThrow(message);
+        expect(await snapshot()).toEqual(before);
+        expect(leftovers()).toEqual([]);
+      });
+    });
+  });
+});

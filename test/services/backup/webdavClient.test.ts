@@ -1,0 +1,263 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as fs from 'fs';
+
+import {
+  downloadFileFromWebDav,
+  encodeBasicAuth,
+  ensureWebDavDirectory,
+  joinRemoteUrl,
+  listWebDavFiles,
+  parseFileList,
+  uploadFileToWebDav,
+  validateWebDavConfig,
+  type WebDavConfig,
+} from '@/services/backup/webdavClient';
+import { testWebDavConnection } from '@/services/backup/transfers';
+
+import { __localPath } from '../../platform/expo-file-system-legacy';
+import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
+import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startWebdavServer } = require('../../../scripts/webdav-test-server') as {
+  startWebdavServer: (o: { username: string; password: string }) => Promise<{ baseUrl: string; movedUrl: string; close(): Promise<void> }>;
+};
+
+const config = (baseUrl: string, over: Partial<WebDavConfig> = {}): WebDavConfig => ({
+  baseUrl,
+  username: 'reader',
+  password: 's3cret 词',
+  remoteDir: 'Lexivane',
+  ...over,
+});
+
+const cache = FileSystem.cacheDirectory!;
+const local = (name: string) => __localPath(`${cache}${name}`);
+
+function writeLocal(name: string, bytes: Buffer): string {
+  fs.writeFileSync(local(name), bytes);
+  return `${cache}${name}`;
+}
+
+describe('settings and addresses', () => {
+  it.each([
+    [{ baseUrl: '  ' }, 'WebDAV 地址不能为空'],
+    [{ username: '\t' }, 'WebDAV 用户名不能为空'],
+    [{ password: '   ' }, 'WebDAV 密码不能为空'],
+    [{ baseUrl: ' ', password: '' }, 'WebDAV 地址不能为空'],
+    [{ baseUrl: 'ftp://dav.example.com' }, 'WebDAV 地址必须以 http:// 或 https:// 开头'],
+    [{ baseUrl: 'dav.example.com/remote' }, 'WebDAV 地址必须以 http:// 或 https:// 开头'],
+    [{ baseUrl: 'https://me:secret@dav.example.com/dav' }, 'WebDAV 地址不能包含用户名或密码'],
+  ])('refuses %o with "%s"', (over, message) => {
+    expect(() => validateWebDavConfig(config('https://dav.example.com/remote.php/dav', over))).toThrow(message);
+  });
+
+  it('accepts a password with a leading space and sends it unchanged', () => {
+    const c = config('HTTPS://dav.example.com', { password: ' pw' });
+    expect(() => validateWebDavConfig(c)).not.toThrow();
+    expect(encodeBasicAuth(c.username, c.password)).toBe(`Basic ${Buffer.from('reader: pw').toString('base64')}`);
+  });
+
+  it('trims the address and its trailing slashes before adding the folder and file', () => {
+    const c = config('  https://dav.example.com/remote.php/dav//  ');
+    expect(joinRemoteUrl(c)).toBe('https://dav.example.com/remote.php/dav/Lexivane');
+    expect(joinRemoteUrl(c, 'my backup.zip')).toBe('https://dav.example.com/remote.php/dav/Lexivane/my%20backup.zip');
+  });
+
+  it.each([
+    ['reader', 'secret'],
+    ['读者', '密码🔑'],
+    ['a', 'bc'],
+    ['ab', 'c'],
+  ])('encodes %s:%s as Base64 of its UTF-8 bytes', (user, password) => {
+    expect(encodeBasicAuth(user, password)).toBe(`Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`);
+  });
+});
+
+describe('parseFileList', () => {
+  const c = config('https://dav.example.com/dav/');
+  const response = (href: string, props: string, status = 'HTTP/1.1 200 OK') =>
+    `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${props}</d:prop><d:status>${status}</d:status></d:propstat></d:response>`;
+  const multistatus = (...responses: string[]) =>
+    `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:" xmlns:lp1="DAV:">${responses.join('')}</d:multistatus>`;
+
+  it('lists files by decoded name, newest first, without the folder, sub-folders or failed entries', () => {
+    const text = multistatus(
+      response('/dav/Lexivane/', '<d:resourcetype><d:collection/></d:resourcetype>'),
+      response('/dav/Lexivane/old.lvbk.zip', '<lp1:getcontentlength>12</lp1:getcontentlength><lp1:getlastmodified>Mon, 01 Jan 2024 00:00:00 GMT</lp1:getlastmodified>'),
+      response('/dav/Lexivane/sub', '<d:resourcetype><d:collection/></d:resourcetype>'),
+      response('/dav/Lexivane/my%20backup.lvbk.zip', '<d:getcontentlength>34abc</d:getcontentlength><d:getlastmodified>Tue, 02 Jan 2024 00:00:00 GMT</d:getlastmodified>'),
+      response('/dav/Lexivane/undated.zip', '<d:getcontentlength>x</d:getcontentlength>'),
+      response('/dav/Lexivane/gone.zip', '<d:getcontentlength>1</d:getcontentlength>', 'HTTP/1.1 404 Not Found'),
+      response('/dav/Lexivane', ''),
+    );
+    expect(parseFileList(text, c)).toEqual([
+      { name: 'my backup.lvbk.zip', size: 34, lastModified: 'Tue, 02 Jan 2024 00:00:00 GMT', remotePath: 'my backup.lvbk.zip' },
+      { name: 'old.lvbk.zip', size: 12, lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT', remotePath: 'old.lvbk.zip' },
+      { name: 'undated.zip', size: 0, lastModified: '', remotePath: 'undated.zip' },
+    ]);
+  });
+
+  it.each([
+    ['a single response', multistatus(response('/dav/Lexivane/backup.zip', '<d:getcontentlength>5</d:getcontentlength>')), 1],
+    ['only the folder', multistatus(response('/dav/Lexivane/', '')), 0],
+    ['no response', multistatus(), 0],
+  ])('reads %s', (_what, text, length) => {
+    expect(parseFileList(text, c)).toHaveLength(length);
+  });
+
+  it('fails on an answer that is not XML and on a broken escape', () => {
+    expect(() => parseFileList('<d:multistatus><d:response>', c)).toThrow();
+    expect(() => parseFileList(multistatus(response('/dav/Lexivane/%E0%A4%A.zip', '<d:getcontentlength>1</d:getcontentlength>')), c)).toThrow(URIError);
+  });
+});
+
+type Server = { name: string; baseUrl: string; movedUrl: string; close(): Promise<void> };
+
+const servers: [string, (user: string, password: string) => Promise<Server>][] = [
+  ['webdav-server', async (username, password) => ({ name: 'webdav-server', ...(await startWebdavServer({ username, password })) })],
+  [
+    'Apache mod_dav',
+    async (username, password) => {
+      if (!apacheAvailable()) throw new Error('Debian apache2 is missing: apt-get install apache2 (.ci/run does it)');
+      return { name: 'apache', ...(await startApacheWebdav({ username, password })) };
+    },
+  ],
+];
+
+describe.each(servers)('contract on %s', (_name, start) => {
+  // webdav-server reads only Base64 without '+' or '/': a pair whose encoding has neither.
+  const password = 's3cret 词';
+  let server: Server;
+  beforeAll(async () => {
+    server = await start('reader', password);
+  });
+  afterAll(() => server.close());
+
+  it('passes the connection test (MKCOL, MKCOL, PROPFIND) on a fresh and on an existing folder', async () => {
+    await testWebDavConnection(config(server.baseUrl));
+    await testWebDavConnection(config(`${server.baseUrl}//`));
+  });
+
+  it('creates the folder twice, uploads, lists and downloads byte for byte', async () => {
+    const c = config(`${server.baseUrl}/`);
+    await ensureWebDavDirectory(c);
+    await ensureWebDavDirectory(c);
+    const bytes = Buffer.from(Array.from({ length: 70000 }, (_, i) => (i * 31) % 256));
+    await uploadFileToWebDav(writeLocal('up.zip', bytes), 'backup.zip', c);
+    fs.writeFileSync(local('notes.txt'), 'x');
+    await uploadFileToWebDav(`${cache}notes.txt`, 'notes.txt', c);
+    const listed = await listWebDavFiles(c);
+    expect(listed.map((e) => [e.name, e.size])).toEqual([['backup.zip', 70000]]);
+    await downloadFileFromWebDav('backup.zip', `${cache}down.zip`, c);
+    expect(fs.readFileSync(local('down.zip')).equals(bytes)).toBe(true);
+  });
+
+  it('lists a name with a space under its name', async () => {
+    const c = config(server.baseUrl);
+    await uploadFileToWebDav(writeLocal('sp.zip', Buffer.from('space')), 'my backup.lvbk.zip', c);
+    expect((await listWebDavFiles(c)).map((e) => e.name)).toContain('my backup.lvbk.zip');
+  });
+
+  it('answers a wrong password with the folder message and its status', async () => {
+    await expect(ensureWebDavDirectory(config(server.baseUrl, { password: 'wrong' }))).rejects.toThrow('创建远程目录失败（HTTP 401）');
+    await expect(downloadFileFromWebDav('backup.zip', `${cache}denied.zip`, config(server.baseUrl, { password: 'wrong' }))).rejects.toThrow(
+      '下载备份失败（HTTP 401）',
+    );
+    expect(fs.existsSync(local('denied.zip'))).toBe(false);
+  });
+
+  it('fails an upload whose PUT was redirected and turned into a GET of the old file', async () => {
+    await uploadFileToWebDav(writeLocal('old.zip', Buffer.from('old backup')), 'moved.lvbk.zip', config(server.baseUrl));
+    const c = config(server.movedUrl);
+    await expect(uploadFileToWebDav(writeLocal('moved.zip', Buffer.from('the newer, longer backup')), 'moved.lvbk.zip', c)).rejects.toThrow(
+      '上传备份失败（服务器上的文件与本地大小不一致，请检查 WebDAV 地址）',
+    );
+    await downloadFileFromWebDav('moved.lvbk.zip', `${cache}check.zip`, config(server.baseUrl));
+    expect(fs.readFileSync(local('check.zip'), 'utf8')).toBe('old backup');
+  });
+
+  it('fails a download of a missing file with its status and leaves no file', async () => {
+    await expect(downloadFileFromWebDav('absent.zip', `${cache}absent.zip`, config(server.baseUrl))).rejects.toThrow('下载备份失败（HTTP 404）');
+    expect(fs.existsSync(local('absent.zip'))).toBe(false);
+  });
+});
+
+describe('unusual answers', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+  beforeEach(() => {
+    fault.requests.length = 0;
+  });
+
+  it.each([
+    [200, true],
+    [201, true],
+    [301, true],
+    [405, true],
+    [409, false],
+    [500, false],
+  ])('MKCOL answered %i succeeds: %s', async (status, ok) => {
+    // A 301 points at the slashed folder, which exists, as on Apache.
+    fault.rules = [
+      { method: 'MKCOL', path: '/dav/Lexivane/', status: 405 },
+      { method: 'MKCOL', status, headers: status === 301 ? { Location: '/dav/Lexivane/' } : {} },
+    ];
+    const attempt = ensureWebDavDirectory(config(`${fault.baseUrl}/dav`));
+    if (ok) await expect(attempt).resolves.toBeUndefined();
+    else await expect(attempt).rejects.toThrow(`创建远程目录失败（HTTP ${status}）`);
+  });
+
+  it('sends MKCOL then PROPFIND with the exact body and headers', async () => {
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PROPFIND', status: 207, body: '<d:multistatus xmlns:d="DAV:"/>' },
+    ];
+    await expect(listWebDavFiles(config(`${fault.baseUrl}/dav`))).resolves.toEqual([]);
+    const [mkcol, propfind] = fault.requests;
+    expect([mkcol.method, mkcol.url, propfind.method, propfind.url]).toEqual(['MKCOL', '/dav/Lexivane', 'PROPFIND', '/dav/Lexivane']);
+    expect(propfind.headers).toMatchObject({
+      authorization: encodeBasicAuth('reader', 's3cret 词'),
+      depth: '1',
+      'content-type': 'application/xml; charset=utf-8',
+    });
+    expect(propfind.body.toString()).toBe(
+      '<?xml version="1.0" encoding="utf-8" ?>\n<d:propfind xmlns:d="DAV:">\n  <d:prop>\n    <d:resourcetype />\n    <d:getcontentlength />\n    <d:getlastmodified />\n  </d:prop>\n</d:propfind>',
+    );
+  });
+
+  it('reports a failed listing with its status', async () => {
+    fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', status: 403 }];
+    await expect(listWebDavFiles(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（HTTP 403）');
+  });
+
+  it.each([201, 204])('accepts a PUT answered %i once the server shows the local size', async (status) => {
+    const body = Buffer.from('twelve bytes');
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PUT', status },
+      { method: 'PROPFIND', status: 207, body: `<d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>${body.length}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>` },
+    ];
+    await uploadFileToWebDav(writeLocal('put.zip', body), 'backup.zip', config(fault.baseUrl));
+    const put = fault.requests.find((r) => r.method === 'PUT')!;
+    expect(put.body.equals(body)).toBe(true);
+    expect(put.headers['content-type']).toBe('application/zip');
+    expect(fault.requests.at(-1)?.headers.depth).toBe('0');
+  });
+
+  it('reports a refused PUT with its status', async () => {
+    fault.rules = [{ method: 'MKCOL', status: 201 }, { method: 'PUT', status: 507 }];
+    await expect(uploadFileToWebDav(writeLocal('full.zip', Buffer.from('x')), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(
+      '上传备份失败（HTTP 507）',
+    );
+  });
+
+  it('fails a download dropped half-way and deletes its partial file', async () => {
+    fault.rules = [{ method: 'GET', cutBody: { total: 200000, sent: 100000 } }];
+    await expect(downloadFileFromWebDav('backup.zip', `${cache}cut.zip`, config(fault.baseUrl))).rejects.toThrow();
+    expect(fs.existsSync(local('cut.zip'))).toBe(false);
+  });
+});
