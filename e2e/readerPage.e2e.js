@@ -105,6 +105,9 @@ module.exports = [
         if (colour !== 'rgb(200, 230, 201)') throw new Error(`word-list colour ${colour}`);
         if (await inBook(page, (doc) => doc.querySelectorAll('p.translation span').length)) throw new Error('the book translation was wrapped');
         await clickWord(page, 'gathered');
+        // The post reaches the window after a turn of its event loop.
+        await page.waitForFunction(() => window.__posts.some((p) => p.type === 'wordClick'), null, { timeout: 5000 });
+        await page.waitForTimeout(100);
         const clicks = await posts(page, 'wordClick');
         const expected = 'Sailors gathered near the old stone wall to talk.';
         if (clicks.length !== 1 || clicks[0].word !== 'gathered' || clicks[0].paragraph !== expected) throw new Error(`wordClick ${JSON.stringify(clicks)}`);
