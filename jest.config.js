@@ -14,6 +14,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
+    '^expo-file-system$': '<rootDir>/test/platform/expo-file-system.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
     '^expo-clipboard$': '<rootDir>/test/platform/expo-clipboard.ts',
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',

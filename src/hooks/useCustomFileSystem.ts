@@ -72,7 +72,8 @@ export function useCustomFileSystem(): ReaderFileSystem {
     setError(null);
     try {
       const download = pathFiles.createDownload(url, `${pathFiles.documentDirectory}${name}`, { cache: true }, (event) => {
-        setProgress(Math.round((event.totalBytesWritten / event.totalBytesExpectedToWrite) * 100));
+        // An unknown length is reported as -1: no percentage then.
+        if (event.totalBytesExpectedToWrite > 0) setProgress(Math.round((event.totalBytesWritten / event.totalBytesExpectedToWrite) * 100));
       });
       const result = await download.downloadAsync();
       if (!result) throw new Error('Download failed');

@@ -5,6 +5,10 @@ export interface EpubThemeOptions {
   backgroundColor: string;
   textColor: string;
   fontSize: number;
+  /** Accepted and ignored: the theme's line heights and fonts are fixed. */
+  lineHeight?: number;
+  fontFamily?: string;
+  textAlign?: string;
 }
 
 /** A size as the product in decimal, without float noise: 1.3 × 18 gives "23.4px". */
