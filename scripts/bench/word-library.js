@@ -4,10 +4,12 @@
 // check and the exam-list check with all eight lists on, next to a bare
 // Set.has of the lower-cased word in the same run; and the time of
 // loadLibraries with all eight lists on.
-const { performance } = require('perf_hooks');
-const { installTypeScriptLoader } = require('./loadTs');
+const Module = require('node:module');
+const { performance } = require('node:perf_hooks');
+require('./loadApp');
 
-// In-memory key-value store in place of the native module.
+// In-memory key-value store in place of the native module, and no analytics:
+// the notebook's look-ups never reach either.
 const kv = new Map();
 const asyncStorage = {
   getItem: async (k) => (kv.has(k) ? kv.get(k) : null),
@@ -18,12 +20,25 @@ const asyncStorage = {
   multiRemove: async (keys) => keys.forEach((k) => kv.delete(k)),
   getAllKeys: async () => [...kv.keys()],
 };
-const load = installTypeScriptLoader({
+const STAND_INS = {
   '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage, ...asyncStorage },
-  // The notebook's look-ups never reach the database or analytics.
-  'expo-sqlite': {},
-  '@/services/analyticsService': { analyticsService: { setUserProperty: async () => {} }, UserProperty: { VOCABULARY_COUNT: 'vocabulary_count' } },
-});
+  '@/services/analyticsService': {
+    analyticsService: { setUserProperty: async () => {} },
+    UserProperty: { VOCABULARY_COUNT: 'vocabulary_count' },
+  },
+};
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function resolve(request, ...rest) {
+  if (STAND_INS[request]) return `stand-in:${request}`;
+  return resolveFilename.call(this, request, ...rest);
+};
+for (const [name, exports] of Object.entries(STAND_INS)) {
+  const stand = new Module(`stand-in:${name}`);
+  stand.exports = exports;
+  stand.loaded = true;
+  Module._cache[`stand-in:${name}`] = stand;
+}
+const load = (name) => require(name);
 
 const { useWordLibraryStore } = load('@/store/wordLibraryStore');
 const { useVocabularyStore } = load('@/store/vocabularyStore');
