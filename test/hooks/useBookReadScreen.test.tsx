@@ -165,6 +165,21 @@ describe('opening and the section guard', () => {
   });
 });
 
+describe('a failed look-up', () => {
+  it('stays on the loading view, logged by the store, without an unhandled rejection', async () => {
+    const original = useBookStore.getState().setCurrentBook;
+    useBookStore.setState({ setCurrentBook: () => Promise.reject(new Error('database is locked')) });
+    try {
+      const hook = renderHook(() => useBookReadScreen('5', deps));
+      await flush();
+      expect(hook.result.current.loading).toBe(true);
+      hook.unmount();
+    } finally {
+      useBookStore.setState({ setCurrentBook: original });
+    }
+  });
+});
+
 describe('contents picks', () => {
   it('store the target, load its translations and ignore the jump\'s report for 1,000 ms', async () => {
     const { id, hook, view } = await openBook('Text/ch1.xhtml');
