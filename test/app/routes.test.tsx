@@ -84,7 +84,6 @@ describe('route table', () => {
       { generatedKey: 'k1', sourceId: 'ai_generated', title: 'T' },
     ],
     ['/books/list', '我的图书', {}],
-    ['/books/read?id=42', '阅读书籍', { id: '42' }],
     ['/ai-analysis/article', '文章解析', {}],
     ['/ai-analysis/paragraph', '段落解析', {}],
     ['/ai-analysis/word', '单词解析', {}],
@@ -121,9 +120,10 @@ describe('route table', () => {
     expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 5');
   });
 
-  it('hands the book reader its id as an integer', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
-    expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 42');
+  it('opens the book reader, which waits on its loading view for a book that has no row', async () => {
+    const app = renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
+    expect(await screen.findByTestId('book-read-loading')).toHaveTextContent('正在加载图书...');
+    expect(app.getPathname()).toBe('/books/read');
   });
 
   it('goes back from a stacked screen with its back button', async () => {
