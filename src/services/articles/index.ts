@@ -7,3 +7,9 @@ export {
   updateArticleReadPrefetchData,
 } from './prefetch';
 export type { ArticleReadData } from './prefetch';
+export { PREFILL_TITLE_MAX, prefillFromSharedText, prepareArticle, sharedTextFromParam } from './addArticle';
+export type { PreparedArticle } from './addArticle';
+export { formatArticleDate } from './articleDate';
+export { filterArticlesByTitle } from './search';
+export { articleShareMessage, shareArticle } from './share';
+export type { ShareSheet } from './share';
