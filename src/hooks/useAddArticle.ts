@@ -26,28 +26,32 @@ export function useAddArticle({ sharedText, onSaved }: AddArticleOptions): AddAr
   const [content, setContent] = useState('');
   const addArticle = useArticleStore((s) => s.addArticle);
   const saving = useRef(false);
-  const fromShare = useRef(false);
+  const [prefilledFrom, setPrefilledFrom] = useState<string | null>(null);
 
-  // A repeated parameter comes as a new list on each render: compare its content.
-  const latest = useRef(sharedText);
-  latest.current = sharedText;
-  const sharedKey = Array.isArray(sharedText) ? JSON.stringify(sharedText) : sharedText;
+  // Read on each render (a repeated parameter is a new list each time); the effect keys on the text.
+  let text: string | null;
+  let failure: unknown = null;
+  try {
+    text = sharedTextFromParam(sharedText);
+  } catch (error) {
+    text = null;
+    failure = error;
+  }
+  const failureText = failure === null ? null : String(failure);
 
   useEffect(() => {
-    let text: string;
-    try {
-      text = sharedTextFromParam(latest.current);
-    } catch (error) {
-      console.error('处理分享内容失败:', error);
-      toast.error('处理分享内容失败');
-      return;
-    }
-    if (text === '') return;
-    fromShare.current = true;
+    if (failureText === null) return;
+    console.error('处理分享内容失败:', failureText);
+    toast.error('处理分享内容失败');
+  }, [failureText]);
+
+  // The prefill runs when a new shared text arrives, as a state change during render.
+  if (text && text !== prefilledFrom) {
+    setPrefilledFrom(text);
     const filled = prefillFromSharedText(text);
     setContent(filled.content);
     if (filled.title !== '') setTitle(filled.title);
-  }, [sharedKey]);
+  }
 
   const save = useCallback(async () => {
     // A second tap while a save runs would store the article twice.
@@ -70,11 +74,11 @@ export function useAddArticle({ sharedText, onSaved }: AddArticleOptions): AddAr
     void analyticsService.logEvent(AnalyticsEvent.ARTICLE_ADD, {
       content_length: prepared.contentLength,
       word_count: prepared.wordCount,
-      source: fromShare.current ? 'share' : 'manual',
+      source: prefilledFrom !== null ? 'share' : 'manual',
     });
     toast.success('文章已保存');
     onSaved();
-  }, [title, content, addArticle, onSaved]);
+  }, [title, content, addArticle, onSaved, prefilledFrom]);
 
   return { title, content, setTitle, setContent, save };
 }
