@@ -8,25 +8,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Module = require('node:module');
-const { ROOT } = require('./register');
-
-// The AsyncStorage double is built on the package's Jest mock; outside Jest a
-// plain map stands in for it.
-const memory = new Map();
-const keyValue = {
-  getItem: async (k) => (memory.has(k) ? memory.get(k) : null),
-  setItem: async (k, v) => void memory.set(k, v),
-  removeItem: async (k) => void memory.delete(k),
-  multiGet: async (keys) => keys.map((k) => [k, memory.has(k) ? memory.get(k) : null]),
-  multiSet: async (pairs) => pairs.forEach(([k, v]) => memory.set(k, v)),
-  multiRemove: async (keys) => keys.forEach((k) => memory.delete(k)),
-  getAllKeys: async () => [...memory.keys()],
-};
-const standInPath = path.join(ROOT, 'test/platform/async-storage.ts');
-const standIn = new Module(standInPath);
-standIn.exports = { __esModule: true, default: keyValue, ...keyValue };
-standIn.loaded = true;
-Module._cache[standInPath] = standIn;
+const { ROOT } = require('./loadApp');
 
 // The build configuration (expo-constants) reads native constants: the bench runs as version 1.0.0.
 const CONSTANTS = 'bench-stand-in:expo-constants';

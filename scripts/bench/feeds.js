@@ -2,7 +2,7 @@
 // The feed reader's parse and mapping of a 1,000- and a 10,000-item feed,
 // next to a bare XMLParser.parse of the same text, measured in the same run.
 // Run: node scripts/bench/feeds.js
-require('./register');
+require('./loadApp');
 const { XMLParser } = require('fast-xml-parser');
 const { parseFeedItems, toRssItem } = require('../../src/services/news/rssReader.ts');
 
@@ -24,15 +24,18 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(fn, runs) {
-  fn(); // warm up
-  const samples = [];
+/** Median milliseconds of each function, their runs interleaved so load and warm-up fall on both alike. */
+function timeBoth(fns, runs) {
+  fns.forEach((fn) => fn()); // warm up
+  const samples = fns.map(() => []);
   for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    fn();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+    fns.forEach((fn, k) => {
+      const start = process.hrtime.bigint();
+      fn();
+      samples[k].push(Number(process.hrtime.bigint() - start) / 1e6);
+    });
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 const bare = new XMLParser({ parseTagValue: false });
@@ -40,10 +43,15 @@ for (const count of [1000, 10000]) {
   const text = feedOf(count);
   const runs = count === 1000 ? 21 : 7;
   let mapped = 0;
-  const app = time(() => {
-    mapped = parseFeedItems(text).map(toRssItem).length;
-  }, runs);
-  const baseline = time(() => bare.parse(text), runs);
+  const [app, baseline] = timeBoth(
+    [
+      () => {
+        mapped = parseFeedItems(text).map(toRssItem).length;
+      },
+      () => bare.parse(text),
+    ],
+    runs,
+  );
   if (mapped !== count) throw new Error(`expected ${count} items, got ${mapped}`);
   console.log(
     `${count} items (${(text.length / 1024).toFixed(0)} KB): reader ${app.toFixed(1)} ms, bare XMLParser.parse ${baseline.toFixed(1)} ms (${(app / baseline).toFixed(2)}x)`,

@@ -14,6 +14,7 @@ const DOUBLES = {
   'react-native-zip-archive': 'test/platform/react-native-zip-archive.ts',
   'expo-document-picker': 'test/platform/expo-document-picker.ts',
   'expo-audio': 'test/platform/expo-audio.ts',
+  'expo-secure-store': 'test/platform/expo-secure-store.ts',
 };
 
 const memory = new Map();

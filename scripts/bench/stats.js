@@ -3,7 +3,7 @@
 // years of daily rows with a full 365-day streak, on the SQLite double.
 // Baseline: one bare SELECT of the same rows on the same connection.
 process.env.TZ = process.env.TZ || 'Asia/Shanghai';
-require('./register');
+require('./loadApp');
 
 const fs = require('node:fs');
 const { performance } = require('node:perf_hooks');

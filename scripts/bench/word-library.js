@@ -6,7 +6,7 @@
 // loadLibraries with all eight lists on.
 const Module = require('node:module');
 const { performance } = require('node:perf_hooks');
-require('./register');
+require('./loadApp');
 
 // In-memory key-value store in place of the native module, and no analytics:
 // the notebook's look-ups never reach either.
