@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter as renderBare, screen, waitFor, within } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
 import { getDb } from '@/database/connection';
@@ -26,6 +26,10 @@ async function addArticles(...titles: string[]) {
   await act(() => useArticleStore.getState().loadArticles());
 }
 const idOf = async (title: string) => (await all<{ id: number }>('SELECT id FROM articles WHERE title = ?', title))[0].id;
+
+// The app of the current test, for its route.
+let app: ReturnType<typeof renderBare>;
+const renderRouter = (...args: Parameters<typeof renderBare>) => (app = renderBare(...args));
 
 const readScreen = () => <Text testID="read-screen">reading</Text>;
 
@@ -77,7 +81,7 @@ describe('HomeScreen', () => {
   ])('%s opens %s', async (testID, path) => {
     openHome();
     fireEvent.press(await screen.findByTestId(testID));
-    expect(screen).toHavePathname(path);
+    expect(app.getPathname()).toBe(path);
   });
 
   it("lists the store's articles newest first and follows a delete", async () => {
@@ -113,10 +117,33 @@ describe('ArticleCard', () => {
 
     fireEvent(screen.getByTestId('article-card-title'), 'pressIn');
     fireEvent.press(screen.getByTestId('article-card-title'));
-    expect(screen).toHavePathname('/articles/read');
-    expect(screen).toHaveSearchParams({ id: String(row.id) });
+    expect(app.getPathname()).toBe('/articles/read');
+    expect(app.getSearchParams()).toEqual({ id: String(row.id) });
     await waitFor(() => expect(getPrefetchedArticleReadData(row.id)?.paragraphs.map((p) => p.content)).toEqual(['Open me body', 'Second line']));
     expect(reads.mock.calls.filter(([sql]) => /FROM articles/.test(String(sql)))).toHaveLength(1);
+  });
+
+  it('a failing prefetch is swallowed and the article still opens', async () => {
+    await addArticles('Flaky');
+    const row = await openCard('Flaky');
+    const db = await getDb();
+    jest.spyOn(db, 'getFirstAsync').mockRejectedValue(new Error('disk I/O error'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fireEvent(screen.getByTestId('article-card-head'), 'pressIn');
+      fireEvent.press(screen.getByTestId('article-card-head'));
+      expect(app.getPathname()).toBe('/articles/read');
+      await act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+      // The router's test render fakes the timers; a real macrotask lets Node report unhandled rejections.
+      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(getPrefetchedArticleReadData(row.id)).toBeNull();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('the "more" button opens the menu and not the article', async () => {
@@ -125,7 +152,7 @@ describe('ArticleCard', () => {
     fireEvent.press(screen.getByTestId('article-card-more'), { nativeEvent: { pageX: 200, pageY: 300 } });
     expect(await screen.findByText('分享文章')).toBeOnTheScreen();
     expect(screen.getByText('删除文章')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/');
+    expect(app.getPathname()).toBe('/');
   });
 
   it('shares the title and paragraphs, and reports a failing share sheet on the console only', async () => {
@@ -183,7 +210,7 @@ describe('AddArticleScreen', () => {
     fireEvent.press(await screen.findByTestId('home-article-add'));
     expect(await screen.findByDisplayValue('Shared headline')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('add-article-save'));
-    await waitFor(() => expect(screen).toHavePathname('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(toasts()).toEqual(['success:文章已保存']);
     await waitFor(() => expect(cardTitles()).toEqual(['Shared headline']));
   });
@@ -226,6 +253,6 @@ describe('ArticleListScreen', () => {
     fireEvent.press(screen.getByTestId('article-search-open'));
     expect(screen.getByTestId('article-search-input').props.value).toBe('');
     fireEvent.press(within(screen.getByTestId(`article-card-${await idOf('Birds')}`)).getByTestId('article-card-title'));
-    expect(screen).toHavePathname('/articles/read');
+    expect(app.getPathname()).toBe('/articles/read');
   });
 });
