@@ -41,11 +41,11 @@ const config: ExpoConfig = {
     supabaseAnonKey: orNone(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
     orvantaAppId: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_ID),
     orvantaAppKey: orNone(process.env.EXPO_PUBLIC_ORVANTA_APP_KEY),
-    speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
     // Origins of the public translation services; the engines add the paths.
     bingAuthOrigin: orNone(process.env.EXPO_PUBLIC_BING_AUTH_ORIGIN) ?? 'https://edge.microsoft.com',
     bingTranslateOrigin: orNone(process.env.EXPO_PUBLIC_BING_TRANSLATE_ORIGIN) ?? 'https://api-edge.cognitive.microsofttranslator.com',
     googleTranslateOrigin: orNone(process.env.EXPO_PUBLIC_GOOGLE_TRANSLATE_ORIGIN) ?? 'https://translate.googleapis.com',
+    speechServiceUrl: orNone(process.env.EXPO_PUBLIC_SPEECH_SERVICE_URL),
     // The About screen's links and contact rows; each can be replaced at build time.
     about: {
       privacyPolicyUrl: process.env.EXPO_PUBLIC_ABOUT_PRIVACY_URL || 'https://lexivane.app/privacy',

@@ -14,11 +14,13 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-sqlite$': '<rootDir>/test/platform/expo-sqlite.ts',
     '^expo-file-system/legacy$': '<rootDir>/test/platform/expo-file-system-legacy.ts',
+    '^expo-file-system$': '<rootDir>/test/platform/expo-file-system.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/platform/async-storage.ts',
     '^expo-clipboard$': '<rootDir>/test/platform/expo-clipboard.ts',
     '^expo-speech$': '<rootDir>/test/platform/expo-speech.ts',
     '^expo-audio$': '<rootDir>/test/platform/expo-audio.ts',
     '^expo-secure-store$': '<rootDir>/test/platform/expo-secure-store.ts',
+    '^react-native-webview$': '<rootDir>/test/platform/react-native-webview.tsx',
     '^react-native-zip-archive$': '<rootDir>/test/platform/react-native-zip-archive.ts',
     '^expo-document-picker$': '<rootDir>/test/platform/expo-document-picker.ts',
     // expo-share-intent's native module, under the library's own hook.

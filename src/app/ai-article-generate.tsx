@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { AIArticleGenerateScreen } from '@/widgets/ai/AIArticleGenerateScreen';
 
-export default function AIArticleGenerateScreen() {
-  return <PlaceholderScreen title="AI 助记文章" />;
+export default function AIArticleGenerateRoute() {
+  return <AIArticleGenerateScreen />;
 }

@@ -70,11 +70,10 @@ describe('route table', () => {
   it.each([
     ['/articles/read?id=12', '阅读文章', { id: '12' }],
     ['/books/list', '我的图书', {}],
-    ['/books/read?id=42', '阅读书籍', { id: '42' }],
-    ['/ai-analysis/article?articleId=3', 'AI 文章分析', { articleId: '3' }],
-    ['/ai-analysis/paragraph?articleId=3&paragraphId=9', 'AI 段落分析', { articleId: '3', paragraphId: '9' }],
-    ['/ai-analysis/word?word=serendipity&paragraphContent=A%20b.', 'AI 单词分析', { word: 'serendipity', paragraphContent: 'A b.' }],
-    ['/ai-article-generate', 'AI 助记文章', {}],
+    ['/ai-analysis/article', '文章解析', {}],
+    ['/ai-analysis/paragraph', '段落解析', {}],
+    ['/ai-analysis/word', '单词解析', {}],
+    ['/ai-article-generate', '文章助记', {}],
     ['/translation-preference', '翻译偏好', {}],
     ['/read-aloud-preference', '朗读偏好', {}],
     ['/data-backup', '数据备份', {}],
@@ -120,9 +119,10 @@ describe('route table', () => {
     expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 5');
   });
 
-  it('hands the book reader its id as an integer', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
-    expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 42');
+  it('opens the book reader, which waits on its loading view for a book that has no row', async () => {
+    const app = renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
+    expect(await screen.findByTestId('book-read-loading')).toHaveTextContent('正在加载图书...');
+    expect(app.getPathname()).toBe('/books/read');
   });
 
   it('goes back from a stacked screen with its back button', async () => {

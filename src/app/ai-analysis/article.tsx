@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { ArticleAnalysisScreen } from '@/widgets/ai/ArticleAnalysisScreen';
+import { parseAnalysisId } from '@/widgets/ai/analysisLayout';
+import type { RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function ArticleAnalysisScreen() {
+export default function ArticleAnalysisRoute() {
   const { articleId } = useLocalSearchParams<RouteParams<'articleId'>>();
-  const params = { articleId: firstParam(articleId) };
-  return <PlaceholderScreen title="AI 文章分析" params={params} />;
+  return <ArticleAnalysisScreen articleId={parseAnalysisId(articleId)} />;
 }

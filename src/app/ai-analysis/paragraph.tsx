@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { ParagraphAnalysisScreen } from '@/widgets/ai/ParagraphAnalysisScreen';
+import { parseAnalysisId } from '@/widgets/ai/analysisLayout';
+import type { RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function ParagraphAnalysisScreen() {
+export default function ParagraphAnalysisRoute() {
   const { articleId, paragraphId } = useLocalSearchParams<RouteParams<'articleId' | 'paragraphId'>>();
-  const params = { articleId: firstParam(articleId), paragraphId: firstParam(paragraphId) };
-  return <PlaceholderScreen title="AI 段落分析" params={params} />;
+  return <ParagraphAnalysisScreen articleId={parseAnalysisId(articleId)} paragraphId={parseAnalysisId(paragraphId)} />;
 }

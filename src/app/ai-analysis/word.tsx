@@ -1,10 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { WordAnalysisScreen } from '@/widgets/ai/WordAnalysisScreen';
 import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function WordAnalysisScreen() {
+export default function WordAnalysisRoute() {
   const { word, paragraphContent } = useLocalSearchParams<RouteParams<'word' | 'paragraphContent'>>();
-  const params = { word: firstParam(word), paragraphContent: firstParam(paragraphContent) };
-  return <PlaceholderScreen title="AI 单词分析" params={params} />;
+  return <WordAnalysisScreen word={firstParam(word) ?? ''} paragraphContent={firstParam(paragraphContent) ?? ''} />;
 }

@@ -1,11 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
-import { parseIdParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { BookReadScreen } from '@/widgets/reader';
 
-export default function BookReadScreen() {
+export default function BookReadRoute() {
   const { id } = useLocalSearchParams<RouteParams<'id'>>();
-  const bookId = parseIdParam(id);
-  const params = { id: bookId === undefined ? undefined : String(bookId) };
-  return <PlaceholderScreen title="阅读书籍" params={params} />;
+  return <BookReadScreen id={firstParam(id)} />;
 }

@@ -7,3 +7,4 @@ export { NativeUnzipService, nativeUnzipService, joinPath, normalizePath } from 
 export type { EpubMetadata, TocEntry, TocChapterRow } from './epubService';
 export type { AudioModeInfo, ChapterSyncPoints, MediaOverlayRef, SmilSyncPoint, ExtractionProgress } from './epubAudioService';
 export type { AudioPlaybackState, AudioMode } from './epubAudioPlayer';
+export { generateEpubTheme } from '@/services/reader/epubTheme';

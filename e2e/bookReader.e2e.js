@@ -1,0 +1,82 @@
+/* global rendition -- the reader page's top-level binding, used inside frame.evaluate */
+// The book reading screen in the web preview: import the fixture book, open it
+// from the shelf, tap a word into the word drawer, jump by the contents drawer.
+const { readerFixture } = require('./readerFixture');
+
+const visible = (page, text) =>
+  page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 20000 });
+
+/** The frame of the reader page and a reader of its shown book document's text. */
+async function readerFrame(page) {
+  const element = await page.waitForSelector('[data-testid="reader-frame"]', { timeout: 20000 });
+  return element.contentFrame();
+}
+const shownText = (frame) =>
+  frame.evaluate(() => {
+    const contents = typeof rendition !== 'undefined' && rendition ? rendition.getContents() : [];
+    return contents.length ? contents[0].document.body.textContent : '';
+  });
+async function waitForText(frame, text, timeout = 20000) {
+  const until = Date.now() + timeout;
+  while (!(await shownText(frame)).includes(text)) {
+    if (Date.now() > until) throw new Error(`the book never showed "${text}"; it shows "${(await shownText(frame)).slice(0, 80)}"`);
+    await frame.page().waitForTimeout(150);
+  }
+}
+
+/** A real click on a word span of the shown document (its frame is sandboxed, so it is found from the page). */
+async function clickWord(page, frame, word) {
+  const until = Date.now() + 10000;
+  for (;;) {
+    const box = await frame.evaluate((w) => {
+      const doc = rendition.getContents()[0].document;
+      const span = [...doc.querySelectorAll('span.clickable-word')].find((s) => s.textContent === w);
+      if (!span) return null;
+      const inner = doc.defaultView.frameElement.getBoundingClientRect();
+      const outer = window.frameElement.getBoundingClientRect();
+      const r = span.getBoundingClientRect();
+      return { x: outer.left + inner.left + r.left + r.width / 2, y: outer.top + inner.top + r.top + r.height / 2 };
+    }, word);
+    if (box) return page.mouse.click(box.x, box.y);
+    if (Date.now() > until) throw new Error(`no span for ${word}`);
+    await page.waitForTimeout(150);
+  }
+}
+
+module.exports = [
+  {
+    name: 'the reading screen shows the chapter, opens the word drawer on a tapped word and jumps by the contents',
+    async run({ page, baseUrl, errors }) {
+      const title = 'The Lantern Book';
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await page.getByTestId('book-shelf-add').click();
+      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+      await page.getByTestId('book-list-empty-add').click();
+      await (await chooser).setFiles({ name: 'Lantern.epub', mimeType: 'application/epub+zip', buffer: readerFixture(title) });
+      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
+      await visible(page, title);
+
+      await page.goBack();
+      await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 10000 });
+      await page.locator('[data-testid^="book-shelf-item-"]').locator('visible=true').first().click();
+      await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
+
+      const frame = await readerFrame(page);
+      await waitForText(frame, 'The lantern swayed above the quiet harbour');
+
+      await clickWord(page, frame, 'lantern');
+      await page.getByTestId('vocabulary-drawer').waitFor({ state: 'visible', timeout: 10000 });
+      await page.getByTestId('vocabulary-drawer').getByText('lantern', { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.getByTestId('drawer-close').click();
+      await page.getByTestId('vocabulary-drawer').waitFor({ state: 'detached', timeout: 10000 });
+
+      await page.getByTestId('reader-toc').click();
+      await page.getByTestId('toc-drawer').getByText('Chapter Three', { exact: true }).click();
+      await waitForText(frame, 'The third chapter opens on a windy morning.');
+      await page.getByTestId('toc-drawer').waitFor({ state: 'detached', timeout: 10000 });
+
+      if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+  },
+];

@@ -1,0 +1,49 @@
+// A small EPUB for the reader's browser tests: a cover, a <head> in every
+// document, three chapters (the second's file is "l'ami.xhtml", listed as
+// "l%27ami.xhtml" in the navigation), a book paragraph of class "translation"
+// and narration element ids.
+const fs = require('fs');
+const path = require('path');
+const { strToU8, zipSync } = require('fflate');
+
+const COVER_PNG = fs.readFileSync(path.join(__dirname, '..', 'assets', 'images', 'icon.png'));
+
+const xhtml = (title, body) =>
+  `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title><meta charset="utf-8"/></head><body>${body}</body></html>`;
+
+const CHAPTER_ONE = [
+  '<h1 id="h1">Chapter One</h1>',
+  '<p id="n1">The lantern swayed above the quiet harbour at dusk.</p>',
+  '<p class="translation" id="n2">灯笼在黄昏的港口上方摇曳。</p>',
+  '<p id="n3">Short.</p>',
+  '<p id="n4">Sailors <em>gathered</em> near the old stone wall to talk.</p>',
+].join('');
+
+function readerFixture(title = 'The Lantern Book') {
+  const files = {
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml':
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    'OEBPS/content.opf':
+      `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">lantern-e2e</dc:identifier><dc:title>${title}</dc:title><dc:creator>E2E Author</dc:creator><dc:language>en</dc:language></metadata>` +
+      '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+      '<item id="cover" href="images/cover.png" media-type="image/png" properties="cover-image"/>' +
+      '<item id="ch1" href="ch1.xhtml" media-type="application/xhtml+xml"/>' +
+      '<item id="ami" href="l\'ami.xhtml" media-type="application/xhtml+xml"/>' +
+      '<item id="ch3" href="ch3.xhtml" media-type="application/xhtml+xml"/></manifest>' +
+      '<spine><itemref idref="ch1"/><itemref idref="ami"/><itemref idref="ch3"/></spine></package>',
+    'OEBPS/nav.xhtml': xhtml(
+      'Contents',
+      '<nav xmlns:epub="http://www.idpf.org/2007/ops" epub:type="toc"><ol><li><a href="ch1.xhtml">Chapter One</a></li><li><a href="l%27ami.xhtml">The Friend</a></li><li><a href="ch3.xhtml">Chapter Three</a></li></ol></nav>',
+    ),
+    'OEBPS/ch1.xhtml': xhtml('One', CHAPTER_ONE),
+    "OEBPS/l'ami.xhtml": xhtml('Friend', '<h1>The Friend</h1><p id="f1">My friend arrived with a basket of ripe pears.</p>'),
+    'OEBPS/ch3.xhtml': xhtml('Three', '<h1>Chapter Three</h1><p id="t1">The third chapter opens on a windy morning.</p>'),
+    'OEBPS/images/cover.png': COVER_PNG,
+  };
+  const zippable = {};
+  for (const [name, data] of Object.entries(files)) zippable[name] = [typeof data === 'string' ? strToU8(data) : new Uint8Array(data), { level: 0 }];
+  return Buffer.from(zipSync(zippable));
+}
+
+module.exports = { readerFixture };

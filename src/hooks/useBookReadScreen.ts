@@ -1,0 +1,416 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  getChaptersByBookId,
+  getChapterTranslations,
+  recordDailyReadingTime,
+  recordReadingTime,
+  type BookTranslationRow,
+  type ChapterRow,
+} from '@/database';
+import { epubAudioPlayer } from '@/services/epub';
+import {
+  TRANSLATION_CANCELLED,
+  formatSpeed,
+  nextPlaybackSpeed,
+  translationTaskManager,
+  type BookReaderHandle,
+} from '@/services/reader';
+import { useAudioPlayerStore } from '@/store/audioPlayerStore';
+import { useBookStore } from '@/store/bookStore';
+import { toast } from '@/store/toastStore';
+import { useVocabularyStore } from '@/store/vocabularyStore';
+import { useWordLibraryStore } from '@/store/wordLibraryStore';
+
+type AudioPlayer = Pick<
+  typeof epubAudioPlayer,
+  | 'loadChapter'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'setPlaybackSpeed'
+  | 'dispose'
+  | 'setProgressCallback'
+  | 'setSyncCallback'
+  | 'setStateChangeCallback'
+  | 'setErrorCallback'
+>;
+
+/** What the reading screen calls outside React; tests hand in their own. */
+export interface BookReadDeps {
+  player: AudioPlayer;
+  taskManager: Pick<typeof translationTaskManager, 'translate' | 'cancelCurrentTask'>;
+  getChapterTranslations: (bookId: number, href: string) => Promise<BookTranslationRow[]>;
+  getChaptersByBookId: (bookId: number) => Promise<ChapterRow[]>;
+  recordReadingTime: (bookId: number, seconds: number) => Promise<void>;
+  recordDailyReadingTime: (seconds: number) => Promise<void>;
+}
+
+const defaultDeps: BookReadDeps = {
+  player: epubAudioPlayer,
+  taskManager: translationTaskManager,
+  getChapterTranslations,
+  getChaptersByBookId,
+  recordReadingTime,
+  recordDailyReadingTime,
+};
+
+export const MIN_RECORDED_SECONDS = 30;
+
+export interface TranslationProgress {
+  current: number;
+  total: number;
+}
+
+/** The id parameter as a positive integer, or none. */
+export function parseBookId(id: string | undefined): number | undefined {
+  if (id === undefined) return undefined;
+  const value = parseInt(id, 10);
+  return Number.isNaN(value) || value === 0 ? undefined : value;
+}
+
+/** Stored rows as the translations list: position is the paragraph number, gaps are empty. */
+export function translationsFromRows(rows: readonly BookTranslationRow[]): string[] {
+  const list: string[] = [];
+  for (const row of rows) list[row.paragraph_index] = row.translated_text;
+  return Array.from(list, (text) => text ?? '');
+}
+
+const logFailure = (line: string) => (error: unknown) => console.error(line, error);
+const NO_PROGRESS: TranslationProgress = { current: 0, total: 0 };
+
+/**
+ * The reading screen's logic: the reading position with its opening guard and
+ * contents jumps, stored and new chapter translations, the tapped word,
+ * narration, and the reading time at closing.
+ */
+export function useBookReadScreen(idParam: string | undefined, deps: BookReadDeps = defaultDeps) {
+  const book = useBookStore((s) => s.currentBook);
+  const [loading, setLoading] = useState(true);
+  const [selectedWord, setSelectedWord] = useState<string | undefined>(undefined);
+  const [selectedParagraph, setSelectedParagraph] = useState<string | undefined>(undefined);
+  const [drawerVisible, setDrawerVisible] = useState(false);
+  const [showTranslations, setShowTranslations] = useState(true);
+  const [tocVisible, setTocVisible] = useState(false);
+  const [translating, setTranslating] = useState(false);
+  const [chapterHref, setChapterHrefState] = useState('');
+  const [translations, setTranslations] = useState<string[]>([]);
+  const [progress, setProgress] = useState<TranslationProgress>(NO_PROGRESS);
+  const [chapterTitle, setChapterTitle] = useState('');
+
+  const handleRef = useRef<BookReaderHandle | null>(null);
+  const tocJumpRef = useRef(false);
+  const initialGuardRef = useRef(true);
+  const currentHrefRef = useRef('');
+  const chapterHrefRef = useRef('');
+  const latestLoadRef = useRef<object | null>(null);
+  const closedRef = useRef(false);
+  const startTimeRef = useRef(0);
+  const bookFoundRef = useRef(false);
+  const translatingRef = useRef(false);
+  const runRef = useRef<object | null>(null);
+  const depsRef = useRef(deps);
+
+  const bookNow = () => useBookStore.getState().currentBook;
+
+  const setChapter = useCallback((href: string) => {
+    currentHrefRef.current = href;
+    chapterHrefRef.current = href;
+    setChapterHrefState(href);
+  }, []);
+
+  const saveLocation = useCallback((bookId: number, href: string) => {
+    useBookStore.getState().updateReadingLocation(bookId, href, 0).catch(logFailure('[BookRead] 保存阅读位置失败:'));
+  }, []);
+
+  const loadChapterTranslations = useCallback(async (href: string) => {
+    const current = bookNow();
+    if (!current) return;
+    // The newest load wins, also while a translation runs.
+    const load = {};
+    latestLoadRef.current = load;
+    setTranslations([]);
+    setShowTranslations(true);
+    try {
+      const rows = await depsRef.current.getChapterTranslations(current.id, href);
+      if (latestLoadRef.current !== load || rows.length === 0) return;
+      setTranslations(translationsFromRows(rows));
+      setTimeout(() => handleRef.current?.updateTranslations(), 150);
+    } catch (error) {
+      console.error('[BookRead] 加载章节翻译失败:', error);
+    }
+  }, []);
+
+  // Opening and closing.
+  useEffect(() => {
+    const opening = depsRef.current;
+    const { player } = opening;
+    const id = parseBookId(idParam);
+    closedRef.current = false;
+    void (async () => {
+      if (id === undefined) {
+        setLoading(false);
+        return;
+      }
+      if (useBookStore.getState().currentBook?.id !== id) {
+        try {
+          await useBookStore.getState().setCurrentBook(id);
+        } catch {
+          // The store has logged it; the loading view stays.
+          return;
+        }
+      }
+      const opened = bookNow();
+      bookFoundRef.current = opened?.id === id;
+      setChapter(opened?.current_location || '');
+      setLoading(false);
+      initialGuardRef.current = true;
+      startTimeRef.current = Date.now();
+    })();
+
+    const audio = useAudioPlayerStore.getState();
+    player.setProgressCallback((seconds, duration) => audio.setProgress(seconds, duration));
+    player.setSyncCallback((point) => {
+      audio.setCurrentSyncPoint(point);
+      handleRef.current?.highlightAudioText(point.text_id);
+    });
+    player.setStateChangeCallback((state) => audio.setPlaybackState(state));
+    player.setErrorCallback((error) => {
+      console.error('[BookRead] 音频播放错误:', error);
+      const message = error instanceof Error && error.message ? error.message : '音频播放失败';
+      toast.error(message);
+    });
+    useVocabularyStore.getState().loadVocabulary().catch(logFailure('[BookRead] 加载生词失败:'));
+    useWordLibraryStore.getState().loadLibraries().catch(logFailure('[BookRead] 加载词库失败:'));
+
+    return () => {
+      closedRef.current = true;
+      player.stop().catch(logFailure('[BookRead] 停止播放失败:'));
+      useAudioPlayerStore.getState().resetPlayer();
+      const start = startTimeRef.current;
+      if (id !== undefined && start > 0 && bookFoundRef.current) {
+        const seconds = Math.floor((Date.now() - start) / 1000);
+        if (seconds >= MIN_RECORDED_SECONDS) {
+          opening.recordReadingTime(id, seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
+          opening.recordDailyReadingTime(seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
+        }
+      }
+      player.setProgressCallback(null);
+      player.setSyncCallback(null);
+      player.setStateChangeCallback(null);
+      player.setErrorCallback(null);
+      player.dispose();
+    };
+  }, [idParam, setChapter]);
+
+  useEffect(() => {
+    useAudioPlayerStore.getState().setHasAudio(book?.has_audio === 1);
+  }, [book]);
+
+  const handleLocationChange = useCallback(
+    (href: string) => {
+      if (tocJumpRef.current) {
+        // The jump's own report names the section by its spine href: follow it, without saving.
+        if (href !== currentHrefRef.current) {
+          setChapter(href);
+          void loadChapterTranslations(href);
+        }
+        return;
+      }
+      if (initialGuardRef.current) {
+        const stored = bookNow()?.current_location;
+        if (stored && href !== stored) {
+          setTimeout(() => {
+            initialGuardRef.current = false;
+          }, 500);
+          return;
+        }
+        initialGuardRef.current = false;
+      }
+      const current = bookNow();
+      setChapter(href);
+      if (current) saveLocation(current.id, href);
+      void loadChapterTranslations(href);
+    },
+    [loadChapterTranslations, saveLocation, setChapter],
+  );
+
+  const handleChapterSelect = useCallback(
+    (chapter: Pick<ChapterRow, 'href' | 'cfi'>) => {
+      const target = chapter.href || chapter.cfi || '';
+      const current = bookNow();
+      const handle = handleRef.current;
+      if (!handle || !target || !current) return;
+      tocJumpRef.current = true;
+      setChapter(target);
+      saveLocation(current.id, target);
+      void loadChapterTranslations(target);
+      handle.goToLocation(target);
+      setTimeout(() => {
+        tocJumpRef.current = false;
+      }, 1000);
+    },
+    [loadChapterTranslations, saveLocation, setChapter],
+  );
+
+  const handleTranslatePress = useCallback(() => {
+    if (translations.length > 0) {
+      setShowTranslations((shown) => !shown);
+      setTimeout(() => handleRef.current?.updateTranslations(), 100);
+      return;
+    }
+    if (bookNow() && !translatingRef.current) handleRef.current?.extractParagraphs();
+  }, [translations]);
+
+  const handleParagraphsExtracted = useCallback(async (paragraphs: string[]) => {
+    const current = bookNow();
+    const href = currentHrefRef.current;
+    if (!current || !href || translatingRef.current) return;
+    translatingRef.current = true;
+    const run = {};
+    runRef.current = run;
+    const isCurrentRun = () => runRef.current === run;
+    setTranslating(true);
+    setProgress({ current: 0, total: paragraphs.length });
+    try {
+      const result = await depsRef.current.taskManager.translate(current.id, href, paragraphs, (done, total) => {
+        if (isCurrentRun()) setProgress({ current: done, total });
+      });
+      if (closedRef.current) return;
+      if (isCurrentRun() && currentHrefRef.current === href) {
+        setTranslations(result);
+        setShowTranslations(true);
+        setTimeout(() => handleRef.current?.updateTranslations(), 150);
+      }
+      toast.success('翻译完成');
+    } catch (error) {
+      if (closedRef.current) return;
+      if (error instanceof Error && error.message === TRANSLATION_CANCELLED) {
+        toast.info('翻译已取消');
+        if (isCurrentRun() && currentHrefRef.current === href) setTranslations([]);
+      } else {
+        console.error('[BookRead] 翻译失败:', error);
+        toast.error('翻译失败，请重试');
+      }
+    } finally {
+      if (isCurrentRun()) {
+        runRef.current = null;
+        translatingRef.current = false;
+        setTranslating(false);
+        setProgress(NO_PROGRESS);
+      }
+    }
+  }, []);
+
+  const handleCancelTranslation = useCallback(() => {
+    depsRef.current.taskManager.cancelCurrentTask();
+    translatingRef.current = false;
+    setTranslating(false);
+    setProgress(NO_PROGRESS);
+  }, []);
+
+  const handleWordPress = useCallback((word: string, paragraph: string) => {
+    setSelectedWord(word);
+    setSelectedParagraph(paragraph ? paragraph : undefined);
+    setDrawerVisible(true);
+  }, []);
+
+  const handleCloseDrawer = useCallback(() => {
+    setDrawerVisible(false);
+    setSelectedWord(undefined);
+    setSelectedParagraph(undefined);
+  }, []);
+
+  const handleWordAdded = useCallback(() => {
+    requestAnimationFrame(() => handleRef.current?.refreshHighlights());
+  }, []);
+
+  const handleAudioPlayPause = useCallback(async () => {
+    const { player } = depsRef.current;
+    const audio = useAudioPlayerStore.getState();
+    try {
+      switch (audio.playbackState) {
+        case 'idle':
+        case 'stopped': {
+          const current = bookNow();
+          const chapter = chapterHrefRef.current || current?.current_location || '';
+          if (!current || !chapter) {
+            toast.error('请先打开一个章节');
+            return;
+          }
+          if (!chapterHrefRef.current) setChapter(chapter);
+          await player.loadChapter(current.id, chapter);
+          audio.setPlaybackInfo(current.id, chapter);
+          await player.play();
+          const rows = await depsRef.current.getChaptersByBookId(current.id);
+          const row = rows.find((r) => r.href === chapter);
+          if (row) setChapterTitle(row.title);
+          return;
+        }
+        case 'playing':
+          await player.pause();
+          return;
+        case 'paused':
+          await player.play();
+          return;
+        default:
+          return;
+      }
+    } catch (error) {
+      console.error('[BookRead] 音频播放失败:', error);
+      toast.error('音频播放失败');
+    }
+  }, [setChapter]);
+
+  const handleAudioStop = useCallback(async () => {
+    try {
+      await depsRef.current.player.stop();
+      useAudioPlayerStore.getState().resetPlayer();
+      handleRef.current?.clearAudioHighlight();
+    } catch (error) {
+      console.error('[BookRead] 停止播放失败:', error);
+    }
+  }, []);
+
+  const handleSpeedChange = useCallback(() => {
+    const audio = useAudioPlayerStore.getState();
+    const next = nextPlaybackSpeed(audio.playbackSpeed);
+    depsRef.current.player.setPlaybackSpeed(next);
+    audio.setPlaybackSpeed(next);
+    toast.success(`播放速度: ${formatSpeed(next)}`);
+  }, []);
+
+  const setHandle = useCallback((handle: BookReaderHandle | null) => {
+    handleRef.current = handle;
+  }, []);
+
+  return {
+    book,
+    loading,
+    selectedWord,
+    selectedParagraph,
+    drawerVisible,
+    showTranslations,
+    tocVisible,
+    setTocVisible,
+    translating,
+    chapterHref,
+    translations,
+    progress,
+    chapterTitle,
+    setHandle,
+    handleLocationChange,
+    handleChapterSelect,
+    handleTranslatePress,
+    handleParagraphsExtracted,
+    handleCancelTranslation,
+    handleWordPress,
+    handleCloseDrawer,
+    handleWordAdded,
+    handleAudioPlayPause,
+    handleAudioStop,
+    handleSpeedChange,
+  };
+}
+
+export type BookReadScreenState = ReturnType<typeof useBookReadScreen>;

@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useThemeColors } from '@/hooks/useThemeColors';
+import { audioHighlightCallScript, generateDisplayScript, generateEpubTheme, type BookReaderHandle, type EpubTheme } from '@/services/reader';
+
+import type { InjectJavascript, useBookReaderScripts } from './useBookReaderScripts';
+
+export const READER_FONT_SIZE = 18;
+const RETRY_MS = 80;
+const RETRIES = 4;
+const FIRST_DISPLAY_MS = 120;
+
+type Scripts = ReturnType<typeof useBookReaderScripts>;
+
+export interface BookReaderViewOptions {
+  scripts: Scripts;
+  changeTheme: (theme: EpubTheme) => void;
+  initialLocation?: string | null;
+  onLocationChange: (href: string) => void;
+}
+
+/** Runs a highlight script now, or retries 80 ms apart, four more times, until the inject function is there. */
+export function injectWithRetry(holder: { current: InjectJavascript | null }, script: string, attempt = 0): void {
+  const inject = holder.current;
+  if (inject) inject(script);
+  else if (attempt < RETRIES) setTimeout(() => injectWithRetry(holder, script, attempt + 1), RETRY_MS);
+}
+
+/**
+ * The reader view's timing: highlights at ready, after a theme change and a
+ * section change; the theme follows the colours from ready on; the first
+ * ready displays the translations 120 ms later.
+ */
+export function useBookReaderView({ scripts, changeTheme, initialLocation, onLocationChange }: BookReaderViewOptions) {
+  const { colors } = useThemeColors();
+  const theme = useMemo(
+    () => generateEpubTheme({ backgroundColor: colors.background, textColor: colors.text, fontSize: READER_FONT_SIZE }),
+    [colors.background, colors.text],
+  );
+  const readyRef = useRef(false);
+  const appliedRef = useRef<{ background: string; text: string } | null>(null);
+  const lastHrefRef = useRef<string | null>(null);
+  const latest = useRef({ scripts, theme, colors, changeTheme, onLocationChange, initialLocation });
+  useEffect(() => {
+    latest.current = { scripts, theme, colors, changeTheme, onLocationChange, initialLocation };
+  });
+  const displayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (displayTimer.current) clearTimeout(displayTimer.current);
+  }, []);
+
+  const injectHighlights = useCallback((delay: number) => {
+    const run = () => injectWithRetry(latest.current.scripts.injectJavascriptRef, latest.current.scripts.getHighlightScript());
+    if (delay === 0) run();
+    else setTimeout(run, delay);
+  }, []);
+
+  const applyTheme = useCallback(() => {
+    if (!readyRef.current) return;
+    const { colors: now, theme: current } = latest.current;
+    const applied = appliedRef.current;
+    if (applied && applied.background === now.background && applied.text === now.text) return;
+    latest.current.changeTheme(current);
+    appliedRef.current = { background: now.background, text: now.text };
+    injectHighlights(60);
+  }, [injectHighlights]);
+
+  useEffect(() => {
+    applyTheme();
+  }, [colors.background, colors.text, applyTheme]);
+
+  const handleReady = useCallback(() => {
+    const first = !readyRef.current;
+    readyRef.current = true;
+    const { initialLocation: target, scripts: current } = latest.current;
+    if (first && target) current.injectJavascriptRef.current?.(generateDisplayScript(target));
+    injectHighlights(0);
+    if (!first) return;
+    applyTheme();
+    displayTimer.current = setTimeout(() => latest.current.scripts.updateTranslations(), FIRST_DISPLAY_MS);
+  }, [applyTheme, injectHighlights]);
+
+  const handleLocationChange = useCallback(
+    (href: string | undefined) => {
+      if (!href || href === lastHrefRef.current) return;
+      lastHrefRef.current = href;
+      latest.current.onLocationChange(href);
+      injectHighlights(80);
+    },
+    [injectHighlights],
+  );
+
+  const handleInjectFunction = useCallback((inject: InjectJavascript) => {
+    latest.current.scripts.injectJavascriptRef.current = inject;
+  }, []);
+
+  const { extractParagraphs, refreshHighlights, updateTranslations, injectJavascriptRef } = scripts;
+  const handle = useMemo<BookReaderHandle>(
+    () => ({
+      goToLocation: (location) => injectJavascriptRef.current?.(generateDisplayScript(location)),
+      extractParagraphs,
+      refreshHighlights,
+      updateTranslations,
+      highlightAudioText: (textId) => injectJavascriptRef.current?.(audioHighlightCallScript({ highlight: textId })),
+      clearAudioHighlight: () => injectJavascriptRef.current?.(audioHighlightCallScript('clear')),
+    }),
+    [extractParagraphs, refreshHighlights, updateTranslations, injectJavascriptRef],
+  );
+
+  return { theme, colors, handle, handleReady, handleLocationChange, handleInjectFunction };
+}

@@ -1,0 +1,354 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import {
+  createBook,
+  deleteChapterTranslations,
+  getBookById,
+  getChaptersByBookId,
+  getChapterTranslations,
+  recordDailyReadingTime,
+  recordReadingTime,
+  saveChapterTranslations,
+  type BookTranslationRow,
+} from '@/database';
+import { useBookReadScreen, type BookReadDeps } from '@/hooks/useBookReadScreen';
+import { TranslationTaskManager, type BookReaderHandle } from '@/services/reader';
+import { useAudioPlayerStore } from '@/store/audioPlayerStore';
+import { useBookStore } from '@/store/bookStore';
+import { useToastStore } from '@/store/toastStore';
+import { all, exec, initDatabaseQuietly } from '../database/helpers';
+import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+
+/** A reader view handle that records what the screen asks of it. */
+const fakeView = (): jest.Mocked<BookReaderHandle> => ({
+  goToLocation: jest.fn(),
+  extractParagraphs: jest.fn(),
+  refreshHighlights: jest.fn(),
+  updateTranslations: jest.fn(),
+  highlightAudioText: jest.fn(),
+  clearAudioHighlight: jest.fn(),
+});
+
+function fakePlayer() {
+  return {
+    loadChapter: jest.fn(() => Promise.resolve()),
+    play: jest.fn(() => Promise.resolve()),
+    pause: jest.fn(() => Promise.resolve()),
+    stop: jest.fn(() => Promise.resolve()),
+    setPlaybackSpeed: jest.fn(),
+    dispose: jest.fn(),
+    setProgressCallback: jest.fn(),
+    setSyncCallback: jest.fn(),
+    setStateChangeCallback: jest.fn(),
+    setErrorCallback: jest.fn(),
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A translation service that answers each paragraph when the test says so. */
+function heldTranslations() {
+  const waiting: Deferred<string>[] = [];
+  return {
+    waiting,
+    translate: (text: string) => {
+      const d = deferred<string>();
+      waiting.push(d);
+      return d.promise.then((answer) => answer || `译${text}`);
+    },
+  };
+}
+
+const flush = async (times = 20) => {
+  for (let i = 0; i < times; i++) await act(async () => new Promise((r) => setImmediate(r)));
+};
+const advance = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+};
+const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.message}`);
+
+let output: ConsoleCapture;
+let service: ReturnType<typeof heldTranslations>;
+let player: ReturnType<typeof fakePlayer>;
+let deps: BookReadDeps;
+
+beforeAll(initDatabaseQuietly);
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'], now: new Date('2027-01-01T10:00:00Z') });
+  await exec('DELETE FROM books; DELETE FROM book_translations; DELETE FROM reading_stats; DELETE FROM daily_stats; DELETE FROM book_chapters');
+  useBookStore.setState({ currentBook: null, books: [] });
+  useAudioPlayerStore.setState({ playbackState: 'idle', playbackSpeed: 1, hasAudio: false });
+  useToastStore.setState({ toasts: [] });
+  service = heldTranslations();
+  player = fakePlayer();
+  deps = {
+    player,
+    taskManager: new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations }),
+    getChapterTranslations,
+    getChaptersByBookId,
+    recordReadingTime,
+    recordDailyReadingTime,
+  };
+  output = captureConsole();
+});
+afterEach(() => {
+  output.restore();
+  jest.useRealTimers();
+});
+
+async function openBook(location: string | null, hasAudio = 0) {
+  const id = await createBook({ title: 'B', file_path: 'file:///b.epub', current_location: location ?? undefined, has_audio: hasAudio });
+  const hook = renderHook(() => useBookReadScreen(String(id), deps));
+  const view = fakeView();
+  hook.result.current.setHandle(view);
+  await flush();
+  return { id, hook, view };
+}
+const storedLocation = async (id: number) => (await getBookById(id))?.current_location ?? null;
+
+describe('opening and the section guard', () => {
+  it('a first opening accepts the first report and stores it', async () => {
+    const { id, hook } = await openBook(null);
+    expect(hook.result.current.loading).toBe(false);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('Text/ch1.xhtml');
+    expect(hook.result.current.chapterHref).toBe('Text/ch1.xhtml');
+  });
+
+  it('a stored location ignores other reports until the matching one', async () => {
+    const { id, hook } = await openBook('Text/ch3.xhtml');
+    expect(hook.result.current.chapterHref).toBe('Text/ch3.xhtml');
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(hook.result.current.chapterHref).toBe('Text/ch3.xhtml');
+    act(() => hook.result.current.handleLocationChange('Text/ch3.xhtml'));
+    await flush();
+    expect((await getBookById(id))?.last_read_at).not.toBeNull();
+    act(() => hook.result.current.handleLocationChange('Text/ch4.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('Text/ch4.xhtml');
+  });
+
+  it('with no matching report, reports from 500 ms after the first are accepted', async () => {
+    const { id, hook } = await openBook('Text/gone.xhtml');
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await advance(499);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('Text/gone.xhtml');
+    await advance(1);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('Text/ch1.xhtml');
+  });
+
+  it.each([['abc'], ['0'], [undefined]])('an id of %j ends loading without a look-up and records no time', async (param) => {
+    const hook = renderHook(() => useBookReadScreen(param, deps));
+    await flush();
+    expect(hook.result.current.loading).toBe(false);
+    await advance(60_000);
+    hook.unmount();
+    await flush();
+    expect(await all('SELECT * FROM reading_stats')).toEqual([]);
+  });
+});
+
+describe('a failed look-up', () => {
+  it('stays on the loading view, logged by the store, without an unhandled rejection', async () => {
+    const original = useBookStore.getState().setCurrentBook;
+    useBookStore.setState({ setCurrentBook: () => Promise.reject(new Error('database is locked')) });
+    try {
+      const hook = renderHook(() => useBookReadScreen('5', deps));
+      await flush();
+      expect(hook.result.current.loading).toBe(true);
+      hook.unmount();
+    } finally {
+      useBookStore.setState({ setCurrentBook: original });
+    }
+  });
+});
+
+describe('contents picks', () => {
+  it('store the target, load its translations and ignore the jump\'s report for 1,000 ms', async () => {
+    const { id, hook, view } = await openBook('Text/ch1.xhtml');
+    await saveChapterTranslations(id, 'Text/ch3.xhtml', [{ index: 0, original: 'o', translation: '三' }]);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => hook.result.current.handleChapterSelect({ href: 'Text/ch3.xhtml', cfi: null }));
+    await flush();
+    expect(view.goToLocation).toHaveBeenCalledWith('Text/ch3.xhtml');
+    expect(await storedLocation(id)).toBe('Text/ch3.xhtml');
+    expect(hook.result.current.translations).toEqual(['三']);
+    await advance(150);
+    expect(view.updateTranslations).toHaveBeenCalledTimes(1);
+
+    act(() => hook.result.current.handleLocationChange('OEBPS/Text/ch3.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('Text/ch3.xhtml');
+    expect(hook.result.current.chapterHref).toBe('OEBPS/Text/ch3.xhtml');
+    await advance(1000);
+    act(() => hook.result.current.handleLocationChange('OEBPS/Text/ch4.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe('OEBPS/Text/ch4.xhtml');
+  });
+});
+
+describe('stored translations', () => {
+  it('a newer load wins over an older one that finishes later, also during a translation', async () => {
+    const { hook } = await openBook(null);
+    const loads: Deferred<BookTranslationRow[]>[] = [];
+    deps.getChapterTranslations = () => {
+      const d = deferred<BookTranslationRow[]>();
+      loads.push(d);
+      return d.promise;
+    };
+    const row = (text: string) => ({ paragraph_index: 0, translated_text: text }) as BookTranslationRow;
+    for (const running of [false, true]) {
+      if (running) {
+        act(() => void hook.result.current.handleParagraphsExtracted(['para one']));
+        await flush();
+      }
+      loads.length = 0;
+      act(() => hook.result.current.handleLocationChange('Text/a.xhtml'));
+      act(() => hook.result.current.handleLocationChange('Text/b.xhtml'));
+      loads[1].resolve([row('B')]);
+      await flush();
+      loads[0].resolve([row('A')]);
+      await flush();
+      expect(hook.result.current.translations).toEqual(['B']);
+    }
+  });
+});
+
+describe('translating a chapter', () => {
+  it('two quick paragraph messages start one task; the result shows 150 ms later with a toast', async () => {
+    const { hook, view } = await openBook(null);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => {
+      void hook.result.current.handleParagraphsExtracted(['paragraph one']);
+      void hook.result.current.handleParagraphsExtracted(['paragraph one']);
+    });
+    await flush();
+    expect(service.waiting).toHaveLength(1);
+    expect(hook.result.current.translating).toBe(true);
+    expect(hook.result.current.progress).toEqual({ current: 0, total: 1 });
+    service.waiting[0].resolve('');
+    await flush();
+    expect(hook.result.current.translations).toEqual(['译paragraph one']);
+    expect(hook.result.current.translating).toBe(false);
+    expect(toasts()).toContain('success:翻译完成');
+    await advance(150);
+    expect(view.updateTranslations).toHaveBeenCalled();
+  });
+
+  it('a cancelled run settling after a new run started leaves the new run running', async () => {
+    const { hook } = await openBook(null);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => void hook.result.current.handleParagraphsExtracted(['first run', 'first run again']));
+    await flush();
+    act(() => hook.result.current.handleCancelTranslation());
+    expect(hook.result.current.translating).toBe(false);
+    act(() => void hook.result.current.handleParagraphsExtracted(['second run']));
+    await flush();
+    service.waiting[0].resolve('');
+    await flush();
+    expect(toasts()).toContain('info:翻译已取消');
+    expect(hook.result.current.translating).toBe(true);
+    expect(hook.result.current.progress.total).toBe(1);
+    service.waiting[1].resolve('');
+    await flush();
+    expect(hook.result.current.translations).toEqual(['译second run']);
+    expect(hook.result.current.translating).toBe(false);
+  });
+
+  it('a translation ending after the user moved on is not shown in the other chapter', async () => {
+    const { id, hook } = await openBook(null);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => void hook.result.current.handleParagraphsExtracted(['chapter one text']));
+    await flush();
+    act(() => hook.result.current.handleLocationChange('Text/ch2.xhtml'));
+    await flush();
+    service.waiting[0].resolve('');
+    await flush();
+    expect(hook.result.current.translations).toEqual([]);
+    expect((await getChapterTranslations(id, 'Text/ch1.xhtml')).map((r) => r.translated_text)).toEqual(['译chapter one text']);
+  });
+
+  it('a failure is logged with the error toast and the list stays', async () => {
+    const { hook } = await openBook(null);
+    deps.taskManager = { translate: () => Promise.reject(new Error('请求超时')), cancelCurrentTask: jest.fn() };
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => void hook.result.current.handleParagraphsExtracted(['x']));
+    await flush();
+    expect(toasts()).toContain('error:翻译失败，请重试');
+    expect(output.texts('error').join('\n')).toContain('[BookRead] 翻译失败:');
+  });
+});
+
+describe('narration', () => {
+  it('cycles the speed through the list and back to 0.5', async () => {
+    const { hook } = await openBook(null, 1);
+    expect(useAudioPlayerStore.getState().hasAudio).toBe(true);
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      act(() => hook.result.current.handleSpeedChange());
+      seen.push(useAudioPlayerStore.getState().playbackSpeed);
+    }
+    expect(seen).toEqual([1.25, 1.5, 2, 0.5, 0.75, 1]);
+    expect(player.setPlaybackSpeed).toHaveBeenLastCalledWith(1);
+    expect(toasts()).toContain('success:播放速度: 0.5x');
+  });
+
+  it('plays the stored chapter and highlights the sync point in the view', async () => {
+    const { id, hook, view } = await openBook('Text/ch1.xhtml', 1);
+    await act(() => hook.result.current.handleAudioPlayPause());
+    expect(player.loadChapter).toHaveBeenCalledWith(id, 'Text/ch1.xhtml');
+    expect(useAudioPlayerStore.getState().chapterHref).toBe('Text/ch1.xhtml');
+    const onSync = player.setSyncCallback.mock.calls[0][0] as (p: { text_id: string }) => void;
+    act(() => onSync({ text_id: 'n"1' }));
+    expect(view.highlightAudioText).toHaveBeenCalledWith('n"1');
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    [29, []],
+    [30, [30]],
+  ])('after %i s records %j', async (seconds, recorded) => {
+    const { id, hook } = await openBook(null);
+    await advance(seconds * 1000);
+    hook.unmount();
+    await flush();
+    expect((await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time)).toEqual(recorded);
+    expect((await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds)).toEqual(recorded);
+    expect(player.stop).toHaveBeenCalled();
+    expect(player.dispose).toHaveBeenCalled();
+  });
+
+  it('records nothing for an id without a row, and a failing stop is only logged', async () => {
+    player.stop.mockRejectedValueOnce(new Error('no player'));
+    const hook = renderHook(() => useBookReadScreen('999', deps));
+    await flush();
+    await advance(40_000);
+    hook.unmount();
+    await flush();
+    expect(await all('SELECT * FROM reading_stats')).toEqual([]);
+    expect(output.texts('error').join('\n')).toContain('no player');
+  });
+});
