@@ -195,7 +195,7 @@ module.exports = [
     },
   },
   {
-    name: 'practice article: generates from the seeded notebook and opens the preview with the generated title',
+    name: 'practice article: generates from the seeded notebook, opens the preview with the generated title, which saves it',
     async run({ page, baseUrl, errors, account }) {
       account.setConfig('lexivane-add', CONFIG);
       account.setChatReply(() => JSON.stringify({ title: 'The Daily Commute', content: 'Every morning we commute. It is vivid.' }));
@@ -227,6 +227,18 @@ module.exports = [
       }
       const [chat] = account.requestsTo('/functions/v1/ai-chat');
       if (!chat.body.messages[1].content.includes('(2 words): commute, vivid')) throw new Error('the notebook words were not sent');
+
+      // The preview shows the stored article and its star keeps it as an article.
+      await visible(page.getByText('Every morning we commute. It is vivid.', { exact: true }));
+      await byId(page, 'article-detail-save').click();
+      await visible(page.getByText('文章已收藏', { exact: true }));
+      const saved = await page.evaluate(async () => {
+        const db = await window.__e2e.getDb();
+        return db.getAllAsync('SELECT title, url, content FROM articles');
+      });
+      if (saved.length !== 1 || saved[0].title !== 'The Daily Commute' || saved[0].content !== 'Every morning we commute. It is vivid.') {
+        throw new Error(`saved ${JSON.stringify(saved)}`);
+      }
       noErrors(errors);
     },
   },

@@ -1,6 +1,6 @@
 // In the web preview, each of the five tabs opens its screen.
 const TABS = [
-  { name: 'index', label: '首页', path: '/' },
+  { name: 'index', label: '首页', path: '/', heading: '我的图书' },
   { name: 'vocabulary', label: '生词本', path: '/vocabulary' },
   { name: 'stats', label: '统计', path: '/stats', heading: '学习统计' },
   { name: 'sources', label: '新闻', path: '/sources', heading: '新闻源' },

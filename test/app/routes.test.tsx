@@ -68,16 +68,7 @@ describe('tab group', () => {
 
 describe('route table', () => {
   it.each([
-    ['/articles/add?sharedText=Hello%20world', '添加文章', { sharedText: 'Hello world' }],
-    ['/articles/add', '添加文章', {}],
-    ['/articles/list', '文章列表', {}],
     ['/articles/read?id=12', '阅读文章', { id: '12' }],
-    ['/sources/article-detail?title=T&description=D', '文章详情', { title: 'T', description: 'D' }],
-    [
-      '/sources/article-detail?generatedKey=k1&sourceId=ai_generated&title=T',
-      '文章详情',
-      { generatedKey: 'k1', sourceId: 'ai_generated', title: 'T' },
-    ],
     ['/books/list', '我的图书', {}],
     ['/ai-analysis/article', '文章解析', {}],
     ['/ai-analysis/paragraph', '段落解析', {}],
@@ -94,6 +85,19 @@ describe('route table', () => {
       expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(`${name}: ${value}`);
     }
     expect(screen.queryAllByTestId(/^param-/)).toHaveLength(Object.keys(params).length);
+  });
+
+  it.each([
+    ['/articles/add?sharedText=Hello%20world', 'add-article-content', 'Hello world'],
+    ['/articles/add', 'add-article-content', ''],
+    ['/articles/list', 'article-list-screen', null],
+    ['/sources/article-detail?title=T&description=D', 'article-detail-screen', null],
+    ['/sources/article-detail?generatedKey=k1&sourceId=ai_generated&title=T', 'article-detail-screen', null],
+  ])('%s opens the article screen', async (url, testID, content) => {
+    const app = renderRouter(APP_DIR, { initialUrl: url });
+    const shown = await screen.findByTestId(testID);
+    expect(app.getPathname()).toBe(url.split('?')[0]);
+    if (content !== null) expect(shown).toHaveDisplayValue(content);
   });
 
   it.each([

@@ -23,7 +23,7 @@ describe('a launch whose database cannot be created', () => {
     deliverShare({ type: 'text', text: 'Shared line\nmore' }, { running: false });
 
     const app = renderRouter(APP_DIR, { initialUrl: '/' });
-    expect(await screen.findByTestId('param-sharedText', {}, { timeout: 10000 })).toHaveTextContent('sharedText: Shared line\nmore');
+    expect(await screen.findByTestId('add-article-content', {}, { timeout: 10000 })).toHaveDisplayValue('Shared line\nmore');
     expect(app.getPathname()).toBe('/articles/add');
     expect(useRootLayoutStore.getState().ready).toBe(true);
     expect(out.texts('error').some((line) => line.startsWith('初始化失败:'))).toBe(true);

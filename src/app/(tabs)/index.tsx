@@ -1,10 +1,5 @@
-import { BookList } from '@/widgets/books/BookList';
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { HomeScreen } from '@/widgets/articles/HomeScreen';
 
-export default function HomeScreen() {
-  return (
-    <PlaceholderScreen variant="tab" title="首页">
-      <BookList />
-    </PlaceholderScreen>
-  );
+export default function HomeRoute() {
+  return <HomeScreen />;
 }

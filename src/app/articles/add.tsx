@@ -1,10 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { AddArticleScreen } from '@/widgets/articles/AddArticleScreen';
+import type { RouteParams } from '@/widgets/placeholder/routeParams';
 
-export default function AddArticleScreen() {
+export default function AddArticleRoute() {
   const { sharedText } = useLocalSearchParams<RouteParams<'sharedText'>>();
-  const params = { sharedText: firstParam(sharedText) };
-  return <PlaceholderScreen title="添加文章" params={params} />;
+  return <AddArticleScreen sharedText={sharedText} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/widgets/placeholder/PlaceholderScreen';
+import { ArticleListScreen } from '@/widgets/articles/ArticleListScreen';
 
-export default function ArticleListScreen() {
-  return <PlaceholderScreen title="文章列表" />;
+export default function ArticleListRoute() {
+  return <ArticleListScreen />;
 }

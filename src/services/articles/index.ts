@@ -11,3 +11,9 @@ export { articleWordCount, hasAnyTranslation, parseArticleId, splitPieces, textF
 export { MIN_READING_SECONDS, ReadingClock, recordReadingVisit } from './readingTime';
 export { defaultTranslationSteps, pendingParagraphs, runTranslation, translatePieces } from './translationRun';
 export type { PieceToTranslate, RunOutcome, RunToken, TranslationRunOptions, TranslationSteps } from './translationRun';
+export { PREFILL_TITLE_MAX, prefillFromSharedText, prepareArticle, sharedTextFromParam } from './addArticle';
+export type { PreparedArticle } from './addArticle';
+export { formatArticleDate } from './articleDate';
+export { filterArticlesByTitle } from './search';
+export { articleShareMessage, shareArticle } from './share';
+export type { ShareSheet } from './share';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 import { copyToClipboard } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
+import { openShareSheet } from '@/platform/shareSheet';
 import { toast } from '@/store/toastStore';
 import { ActionMenu, type ActionMenuItem } from '@/widgets/ActionMenu';
 import type { Point } from '@/widgets/geometry';
@@ -41,7 +41,7 @@ export function ParagraphActions(props: ParagraphActionsProps) {
 
   const handleShareParagraph = async () => {
     try {
-      await shareText(paragraphText);
+      await openShareSheet(paragraphText);
     } catch (error) {
       console.error('分享失败:', error);
     }

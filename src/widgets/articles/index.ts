@@ -14,3 +14,11 @@ export type { ReadAloudModalProps } from './ReadAloudModal';
 export type { ParagraphEditDialogProps } from './ParagraphEditDialog';
 export type { ParagraphSplitDialogProps } from './ParagraphSplitDialog';
 export type { ArticleReadScreenProps } from './ArticleReadScreen';
+// The article widgets.
+export { ArticleCard } from './ArticleCard';
+export { AddArticleScreen } from './AddArticleScreen';
+export { ArticleListScreen } from './ArticleListScreen';
+export { HomeScreen } from './HomeScreen';
+
+export type { ArticleCardProps } from './ArticleCard';
+export type { AddArticleScreenProps } from './AddArticleScreen';
