@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Animated } from 'react-native';
 import path from 'path';
 
+import { getDb } from '@/database';
 import { appStartupDeps } from '@/hooks/startupWiring';
 import { initializeOnce } from '@/services/startup';
 import { toast } from '@/store/toastStore';
@@ -68,7 +69,6 @@ describe('tab group', () => {
 
 describe('route table', () => {
   it.each([
-    ['/articles/read?id=12', '阅读文章', { id: '12' }],
     ['/books/list', '我的图书', {}],
     ['/ai-analysis/article', '文章解析', {}],
     ['/ai-analysis/paragraph', '段落解析', {}],
@@ -114,9 +114,19 @@ describe('route table', () => {
     expect(app.getPathname()).toBe(url.split('?')[0]);
   });
 
-  it('takes the first value of a repeated parameter', async () => {
-    renderRouter(APP_DIR, { initialUrl: '/articles/read?id=5&id=6' });
-    expect(await screen.findByTestId('param-id')).toHaveTextContent('id: 5');
+  it('opens the article reader with the first value of a repeated id', async () => {
+    const db = await getDb();
+    await db.runAsync('DELETE FROM articles WHERE id IN (5, 6)');
+    await db.runAsync("INSERT INTO articles (id, title, url, content) VALUES (5, 'Fifth', '', ''), (6, 'Sixth', '', '')");
+    const app = renderRouter(APP_DIR, { initialUrl: '/articles/read?id=5&id=6' });
+    expect(await screen.findByTestId('article-header-title')).toHaveTextContent('Fifth');
+    expect(app.getPathname()).toBe('/articles/read');
+  });
+
+  it('the article reader waits on "加载中..." for an id without an article', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/articles/read?id=12' });
+    expect(await screen.findByTestId('article-read-loading')).toHaveTextContent('加载中...');
+    expect(screen.queryByTestId('top-nav-back')).toBeNull();
   });
 
   it('opens the book reader, which waits on its loading view for a book that has no row', async () => {

@@ -10,6 +10,7 @@ it('offers getDb as default export and every operation of the repositories', () 
       'saveArticle', 'getArticles', 'getArticleById', 'deleteArticle', 'updateTranslation', 'updateArticleSummary',
       'addToVocabulary', 'removeFromVocabulary', 'isInVocabulary', 'getVocabulary', 'incrementUnfamiliarCount', 'resetUnfamiliarCount',
       'getParagraphsByArticleId', 'getParagraphById', 'createParagraph', 'updateParagraph', 'updateParagraphTranslation',
+      'updateParagraphTranslationIfUnchanged',
       'updateParagraphAnalysis', 'deleteParagraph', 'mergeParagraphs', 'splitParagraphMultiple', 'splitParagraph',
       'moveParagraph', 'batchUpdateTranslations',
       'createBook', 'getBooks', 'getBookById', 'updateBook', 'deleteBook', 'updateReadingLocation', 'createChapter',

@@ -1,4 +1,4 @@
-// The article widgets of the reading screen (the home tab's card joins them here).
+// The article widgets: the reading screen's, the home tab's card and the article screens.
 export { ArticleContent } from './ArticleContent';
 export { ArticleHeader } from './ArticleHeader';
 export { ParagraphActions } from './ParagraphActions';
@@ -14,7 +14,6 @@ export type { ReadAloudModalProps } from './ReadAloudModal';
 export type { ParagraphEditDialogProps } from './ParagraphEditDialog';
 export type { ParagraphSplitDialogProps } from './ParagraphSplitDialog';
 export type { ArticleReadScreenProps } from './ArticleReadScreen';
-// The article widgets.
 export { ArticleCard } from './ArticleCard';
 export { AddArticleScreen } from './AddArticleScreen';
 export { ArticleListScreen } from './ArticleListScreen';
