@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { checkChangePassword } from '@/services/account';
 
 import { AuthButton } from './AuthButton';
-import { AuthInput } from './AuthInput';
+import { PasswordInput } from './AuthFields';
 import { DialogButtons, dialogButtonStyle, DialogFrame } from './DialogFrame';
 import { ErrorMessage } from './ErrorMessage';
 
@@ -53,13 +53,12 @@ export function ChangePasswordModal({ visible, onClose, onSave }: ChangePassword
     onClose();
   };
 
-  const field = { secureTextEntry: true, autoCapitalize: 'none', editable: !saving } as const;
   return (
     <DialogFrame testID="change-password" visible={visible} title="修改密码" onClose={handleClose} closeDisabled={saving}>
       <ErrorMessage message={message} alwaysLight />
-      <AuthInput testID="change-password-current" placeholder="当前密码" value={current} onChangeText={setCurrent} autoFocus {...field} />
-      <AuthInput testID="change-password-new" placeholder="新密码（至少6个字符）" value={next} onChangeText={setNext} {...field} />
-      <AuthInput testID="change-password-confirm" placeholder="确认新密码" value={confirm} onChangeText={setConfirm} {...field} />
+      <PasswordInput testID="change-password-current" placeholder="当前密码" value={current} onChangeText={setCurrent} autoFocus editable={!saving} />
+      <PasswordInput testID="change-password-new" placeholder="新密码（至少6个字符）" value={next} onChangeText={setNext} editable={!saving} />
+      <PasswordInput testID="change-password-confirm" placeholder="确认新密码" value={confirm} onChangeText={setConfirm} editable={!saving} />
       <DialogButtons>
         <AuthButton testID="change-password-cancel" title="取消" variant="secondary" disabled={saving} onPress={handleClose} style={dialogButtonStyle} />
         <AuthButton

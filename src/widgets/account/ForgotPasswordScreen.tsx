@@ -5,7 +5,7 @@ import { useAuthSubmit } from '@/hooks/useAuthSubmit';
 import { checkResetEmail, checkResetPassword, RESET_PASSWORD_MESSAGES, SEND_RESET_MESSAGES } from '@/services/account';
 
 import { AuthButton } from './AuthButton';
-import { AuthInput } from './AuthInput';
+import { CodeInput, EmailInput, PasswordInput } from './AuthFields';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { ErrorMessage } from './ErrorMessage';
 
@@ -45,16 +45,7 @@ export function ForgotPasswordScreen() {
     return (
       <AuthScreenFrame title="重置密码" subtitle="输入您的邮箱地址，我们将发送重置密码的验证码">
         <ErrorMessage message={message} />
-        <AuthInput
-          testID="reset-email"
-          placeholder="邮箱地址"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!busy}
-        />
+        <EmailInput testID="reset-email" placeholder="邮箱地址" value={email} onChangeText={setEmail} editable={!busy} />
         <AuthButton testID="reset-send" title="发送验证码" loading={busy} disabled={busy} onPress={() => void handleSendReset()} />
       </AuthScreenFrame>
     );
@@ -63,36 +54,9 @@ export function ForgotPasswordScreen() {
   return (
     <AuthScreenFrame title="重置密码" subtitle={`验证码已发送到 ${email}`}>
       <ErrorMessage message={message} />
-      <AuthInput
-        testID="reset-code"
-        placeholder="验证码"
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
-      <AuthInput
-        testID="reset-password"
-        placeholder="新密码"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
-      <AuthInput
-        testID="reset-confirm"
-        placeholder="确认新密码"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
+      <CodeInput testID="reset-code" placeholder="验证码" value={code} onChangeText={setCode} autoCorrect={false} editable={!busy} />
+      <PasswordInput testID="reset-password" placeholder="新密码" value={password} onChangeText={setPassword} autoCorrect={false} editable={!busy} />
+      <PasswordInput testID="reset-confirm" placeholder="确认新密码" value={confirm} onChangeText={setConfirm} autoCorrect={false} editable={!busy} />
       <AuthButton testID="reset-submit" title="重置密码" loading={busy} disabled={busy} onPress={() => void handleResetPassword()} />
     </AuthScreenFrame>
   );

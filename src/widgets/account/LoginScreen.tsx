@@ -6,7 +6,7 @@ import { useAuthSubmit } from '@/hooks/useAuthSubmit';
 import { checkLogin, LOGIN_MESSAGES } from '@/services/account';
 
 import { AuthButton } from './AuthButton';
-import { AuthInput } from './AuthInput';
+import { EmailInput, PasswordInput } from './AuthFields';
 import { AuthLink, AuthLinkLine, AuthScreenFrame } from './AuthScreenFrame';
 import { ErrorMessage } from './ErrorMessage';
 
@@ -26,25 +26,8 @@ export function LoginScreen() {
   return (
     <AuthScreenFrame title="登录账号" subtitle="登录您的账号继续使用">
       <ErrorMessage message={message} />
-      <AuthInput
-        testID="login-email"
-        placeholder="邮箱地址"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
-      <AuthInput
-        testID="login-password"
-        placeholder="密码"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        editable={!busy}
-      />
+      <EmailInput testID="login-email" placeholder="邮箱地址" value={email} onChangeText={setEmail} editable={!busy} />
+      <PasswordInput testID="login-password" placeholder="密码" value={password} onChangeText={setPassword} editable={!busy} />
       <View style={styles.forgot}>
         <AuthLink testID="login-forgot" label="忘记密码？" disabled={busy} onPress={() => router.push('/auth/forgot-password')} />
       </View>

@@ -9,7 +9,7 @@ import { checkOtp, OTP_LENGTH, VERIFY_OTP_MESSAGES } from '@/services/account';
 import { getInstance } from '@/services/orvanta';
 
 import { AuthButton } from './AuthButton';
-import { AuthInput } from './AuthInput';
+import { CodeInput } from './AuthFields';
 import { AuthLink, AuthLinkLine, AuthScreenFrame } from './AuthScreenFrame';
 import { ErrorMessage } from './ErrorMessage';
 
@@ -57,16 +57,7 @@ export function VerifyOtpScreen({ email, fullName }: VerifyOtpScreenProps) {
   return (
     <AuthScreenFrame title="验证邮箱" subtitle={`我们已向 ${email} 发送了验证码`}>
       <ErrorMessage message={message} />
-      <AuthInput
-        testID="otp-code"
-        placeholder="输入6位验证码"
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        maxLength={OTP_LENGTH}
-        autoCapitalize="none"
-        editable={!busy}
-      />
+      <CodeInput testID="otp-code" placeholder="输入6位验证码" value={code} onChangeText={setCode} maxLength={OTP_LENGTH} editable={!busy} />
       <AuthButton testID="otp-submit" title="验证" loading={busy} disabled={busy} onPress={() => void handleVerify()} />
       <AuthLinkLine text="没有收到验证码？">
         <AuthLink

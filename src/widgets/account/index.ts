@@ -1,5 +1,6 @@
 // The account forms and the profile widgets.
 export { AuthInput } from './AuthInput';
+export { EmailInput, PasswordInput, CodeInput } from './AuthFields';
 export { AuthButton } from './AuthButton';
 export { ErrorMessage } from './ErrorMessage';
 export { AuthScreenFrame, AuthLink, AuthLinkLine } from './AuthScreenFrame';

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DARK_COLORS, LIGHT_COLORS } from '@/constants/theme';
 import { useThemeStore } from '@/store/themeStore';
+import { CodeInput, EmailInput, PasswordInput } from '@/widgets/account/AuthFields';
 import { AuthButton } from '@/widgets/account/AuthButton';
 import { AuthInput } from '@/widgets/account/AuthInput';
 import { ErrorMessage } from '@/widgets/account/ErrorMessage';
@@ -78,6 +79,22 @@ describe('AuthInput', () => {
     expect(field.props).toMatchObject({ secureTextEntry: true, maxLength: 6, autoCapitalize: "none", value: "a" });
     fireEvent.changeText(field, 'ab');
     expect(onChangeText).toHaveBeenCalledWith('ab');
+  });
+});
+
+describe('field kinds', () => {
+  it.each([
+    ['EmailInput', EmailInput, { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }],
+    ['PasswordInput', PasswordInput, { secureTextEntry: true, autoCapitalize: 'none' }],
+    ['CodeInput', CodeInput, { keyboardType: 'number-pad', autoCapitalize: 'none' }],
+  ] as const)('%s sets its own properties and lets the caller add and override', (_name, Field, fixed) => {
+    useThemeStore.setState({ theme: 'light' });
+    render(<Field testID="field" placeholder="x" editable={false} maxLength={6} />);
+    expect(screen.getByTestId('field').props).toMatchObject({ ...fixed, placeholder: 'x', editable: false, maxLength: 6 });
+    screen.unmount();
+    render(<Field testID="field" autoCapitalize="words" error />);
+    expect(screen.getByTestId('field').props.autoCapitalize).toBe('words');
+    expect(flat('field').borderColor).toBe('#ef4444');
   });
 });
 
