@@ -1,10 +1,10 @@
 import { SCREENS } from '@/constants/screens';
+import { useArticleAnalysis } from '@/hooks/useArticleAnalysis';
 import { useScreenTracking } from '@/hooks/useScreenTracking';
 
 import { AnalysisScreenFrame } from './AnalysisScreenFrame';
 import { ArticleAnalysisSkeleton } from './AnalysisSkeletons';
 import { ArticleAnalysisView } from './ArticleAnalysisView';
-import { useArticleAnalysis } from './useArticleAnalysis';
 
 const { screenName, screenClass } = SCREENS.AI_ANALYSIS_ARTICLE;
 const LOADING_MESSAGES = ['提炼文章核心...', '梳理结构与论证...', '输出语言学习重点...'];

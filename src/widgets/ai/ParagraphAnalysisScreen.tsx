@@ -1,10 +1,10 @@
 import { SCREENS } from '@/constants/screens';
+import { useParagraphAnalysis } from '@/hooks/useParagraphAnalysis';
 import { useScreenTracking } from '@/hooks/useScreenTracking';
 
 import { AnalysisScreenFrame } from './AnalysisScreenFrame';
 import { ParagraphAnalysisSkeleton } from './AnalysisSkeletons';
 import { ParagraphAnalysisView } from './ParagraphAnalysisView';
-import { useParagraphAnalysis } from './useParagraphAnalysis';
 
 const { screenName, screenClass } = SCREENS.AI_ANALYSIS_PARAGRAPH;
 const LOADING_MESSAGES = ['提炼段落主旨...', '梳理逻辑与语法重点...', '提取关键词块...'];

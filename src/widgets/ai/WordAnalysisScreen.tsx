@@ -1,10 +1,10 @@
 import { SCREENS } from '@/constants/screens';
 import { useScreenTracking } from '@/hooks/useScreenTracking';
+import { useWordAnalysis } from '@/hooks/useWordAnalysis';
 
 import { AnalysisScreenFrame } from './AnalysisScreenFrame';
 import { WordAnalysisSkeleton } from './AnalysisSkeletons';
 import { WordAnalysisView } from './WordAnalysisView';
-import { useWordAnalysis } from './useWordAnalysis';
 
 const { screenName, screenClass } = SCREENS.AI_ANALYSIS_WORD;
 const LOADING_MESSAGES = ['提炼核心词义...', '筛选关键搭配...', '整理高价值例句...'];

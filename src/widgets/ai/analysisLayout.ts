@@ -15,8 +15,3 @@ export function parseAnalysisId(value: string | string[] | undefined): number | 
   const id = parseIdParam(value);
   return id === 0 ? undefined : id;
 }
-
-/** The message of a failure, or the fallback for one that is not an error object. */
-export function failureMessage(error: unknown, fallback = '解析失败，请重试'): string {
-  return error instanceof Error ? error.message : fallback;
-}

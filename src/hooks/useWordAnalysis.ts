@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { aiAnalysisService, type WordAnalysisV2 } from '@/services/ai';
 
-import { failureMessage } from './analysisLayout';
-import type { AnalysisState } from './useArticleAnalysis';
+import { failureMessage, type AnalysisState } from './analysisState';
 
 export const MISSING_WORD_PARAMS = '缺少单词或段落上下文参数';
 
