@@ -1,67 +1,51 @@
 import fs from 'fs';
-import http from 'http';
-import type { AddressInfo } from 'net';
+import type { OutgoingHttpHeaders, ServerResponse } from 'http';
 import path from 'path';
+
+import { hold, type RecordedHttpRequest, startRecordingServer } from './recordingServer';
 
 export const FEEDS_DIR = path.resolve(__dirname, '../fixtures/feeds');
 
 export interface FeedServer {
   url(route: string): string;
-  /** Requests seen, as "METHOD /path". */
-  requests: { method: string; path: string; headers: http.IncomingHttpHeaders }[];
+  /** Requests seen, in order. */
+  requests: RecordedHttpRequest[];
   /** Serves `body` at `route` with the given status. */
-  serve(route: string, body: string, status?: number, headers?: http.OutgoingHttpHeaders): void;
+  serve(route: string, body: string, status?: number, headers?: OutgoingHttpHeaders): void;
   close(): Promise<void>;
 }
 
 /**
- * A feed server on 127.0.0.1. Routes: "/feeds/<file>" serves a fixture file,
+ * A feed server on 127.0.0.1, over the recording server. Routes:
+ * "/feeds/<file>" serves a fixture file (an HTML 404 page for a missing one),
  * "/stall" sends its headers and a first piece of body and then nothing more,
  * "/hold" sends nothing at all; others come from `serve`.
  */
 export async function startFeedServer(options: { cors?: boolean } = {}): Promise<FeedServer> {
-  const routes = new Map<string, { body: string; status: number; headers: http.OutgoingHttpHeaders }>();
-  const requests: FeedServer['requests'] = [];
-  const open = new Set<http.ServerResponse>();
-  const cors = options.cors ? { 'Access-Control-Allow-Origin': '*' } : {};
-  const server = http.createServer((req, res) => {
-    const route = (req.url ?? '/').split('?')[0];
-    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
-    const known = routes.get(route);
-    if (known) {
-      res.writeHead(known.status, { 'Content-Type': 'application/rss+xml; charset=utf-8', ...cors, ...known.headers });
-      res.end(known.body);
-    } else if (route.startsWith('/feeds/')) {
-      const file = path.join(FEEDS_DIR, path.basename(route));
-      if (!fs.existsSync(file)) {
-        res.writeHead(404, { 'Content-Type': 'text/html', ...cors });
-        res.end(fs.readFileSync(path.join(FEEDS_DIR, 'not-found.html')));
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'application/rss+xml; charset=utf-8', ...cors });
-      res.end(fs.readFileSync(file));
-    } else if (route === '/stall') {
-      open.add(res);
-      res.writeHead(200, { 'Content-Type': 'application/rss+xml', ...cors });
-      res.write('<?xml version="1.0"?><rss version="2.0"><channel><item><title>Cut');
-    } else if (route === '/hold') {
-      open.add(res);
-    } else {
-      res.writeHead(404, { 'Content-Type': 'text/plain', ...cors });
-      res.end('not found');
-    }
+  const server = await startRecordingServer();
+  const cors: OutgoingHttpHeaders = options.cors ? { 'Access-Control-Allow-Origin': '*' } : {};
+  const send = (status: number, type: string, body: string | Buffer, headers: OutgoingHttpHeaders = {}) =>
+    (_req: RecordedHttpRequest, res: ServerResponse) => {
+      res.writeHead(status, { 'Content-Type': type, ...cors, ...headers });
+      res.end(body);
+    };
+  const RSS = 'application/rss+xml; charset=utf-8';
+
+  for (const file of fs.readdirSync(FEEDS_DIR)) {
+    server.handle(`/feeds/${file}`, send(200, RSS, fs.readFileSync(path.join(FEEDS_DIR, file))));
+  }
+  const notFound = send(404, 'text/html', fs.readFileSync(path.join(FEEDS_DIR, 'not-found.html')));
+  server.fallback((req, res) => (req.path.startsWith('/feeds/') ? notFound(req, res) : send(404, 'text/plain', 'not found')(req, res)));
+  server.handle('/stall', (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/rss+xml', ...cors });
+    res.write('<?xml version="1.0"?><rss version="2.0"><channel><item><title>Cut');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  server.handle('/hold', hold());
+
   return {
-    url: (route) => `http://127.0.0.1:${port}${route}`,
-    requests,
-    serve: (route, body, status = 200, headers = {}) => routes.set(route, { body, status, headers }),
-    close: () =>
-      new Promise((resolve) => {
-        for (const res of open) res.destroy();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    url: (route) => `${server.url}${route}`,
+    requests: server.requests,
+    serve: (route, body, status = 200, headers = {}) => server.handle(route, send(status, RSS, body, headers)),
+    close: () => server.close(),
   };
 }

@@ -25,6 +25,8 @@ export interface RecordingServer {
   handle(path: string, handler: Handler): void;
   /** Answers the next request to a path once, before the standing handler. */
   once(path: string, handler: Handler): void;
+  /** Answers paths that have no handler; a plain 404 unless set. */
+  fallback(handler: Handler): void;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const handlers = new Map<string, Handler>();
   const queued = new Map<string, Handler[]>();
   const requests: RecordedHttpRequest[] = [];
+  let otherwise: Handler = reply(404, 'not found', 'Not Found');
 
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -65,7 +68,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(request);
-      const handler = queued.get(request.path)?.shift() ?? handlers.get(request.path) ?? reply(404, 'not found', 'Not Found');
+      const handler = queued.get(request.path)?.shift() ?? handlers.get(request.path) ?? otherwise;
       void Promise.resolve(handler(request, res)).catch((error) => {
         res.statusCode = 500;
         res.end(String(error));
@@ -88,6 +91,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     },
     once: (path, handler) => {
       queued.set(path, [...(queued.get(path) ?? []), handler]);
+    },
+    fallback: (handler) => {
+      otherwise = handler;
     },
     close: () =>
       new Promise<void>((resolve) => {
