@@ -3,7 +3,7 @@ import { strFromU8, strToU8 } from 'fflate';
 import type { BookFiles } from './bookFiles.types';
 
 /** Document folder of the in-memory file tree. */
-export const MEMORY_DOCUMENT_DIRECTORY = 'file:///lexivane/document/';
+const MEMORY_DOCUMENT_DIRECTORY = 'file:///lexivane/document/';
 
 /** The local path behind a file URI, decoded as the phone's file system does. */
 function localPath(uri: string): string {
@@ -14,7 +14,7 @@ function localPath(uri: string): string {
 
 const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 1));
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -23,7 +23,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function base64ToBytes(data: string): Uint8Array {
+function base64ToBytes(data: string): Uint8Array {
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -1,7 +1,7 @@
 // Test double of react-native-webview: the native view is absent under Jest.
-// It keeps the component's surface (props, the ref's injectJavaScript) and
-// records what a test needs: the last view's props and every injected script.
-import { forwardRef, useEffect, useImperativeHandle, type Ref } from 'react';
+// It keeps the component's surface: its props and the ref's injectJavaScript
+// and reload, which do nothing here.
+import { forwardRef, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
 export interface WebViewDoubleProps {
@@ -17,25 +17,9 @@ export interface WebViewDoubleHandle {
   reload: () => void;
 }
 
-export const webViewDouble = {
-  props: null as WebViewDoubleProps | null,
-  injected: [] as string[],
-  /** Delivers a page message as the native view would. */
-  post(message: unknown) {
-    webViewDouble.props?.onMessage?.({ nativeEvent: { data: typeof message === 'string' ? message : JSON.stringify(message) } });
-  },
-  reset() {
-    webViewDouble.props = null;
-    webViewDouble.injected = [];
-  },
-};
-
 function WebViewDouble(props: WebViewDoubleProps, ref: Ref<WebViewDoubleHandle>) {
-  useEffect(() => {
-    webViewDouble.props = props;
-  });
   useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => void webViewDouble.injected.push(script),
+    injectJavaScript: () => undefined,
     reload: () => undefined,
   }));
   return <View testID={props.testID ?? 'webview'} />;
