@@ -1,3 +1,5 @@
+import { wordCount } from './paragraphText';
+
 /** Title shown for shared text whose first line runs longer than this. */
 export const PREFILL_TITLE_MAX = 50;
 
@@ -35,5 +37,5 @@ export function prepareArticle(titleField: string, contentField: string): Prepar
   const typed = titleField.trim();
   const cut = content.indexOf('\n');
   const title = typed !== '' ? typed : cut === -1 ? content : content.slice(0, cut);
-  return { title, content, contentLength: content.length, wordCount: content.split(/\s+/).length };
+  return { title, content, contentLength: content.length, wordCount: wordCount(content) };
 }
