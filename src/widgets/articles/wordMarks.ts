@@ -15,6 +15,8 @@ export interface WordMark {
   gloss?: string;
 }
 
+const LIBRARY_BY_TAG = new Map(WORD_LIBRARIES.map((library) => [library.tag as string, library]));
+
 /**
  * How a word of an article is drawn: a notebook word takes the notebook
  * colour and its note for this article (else its short gloss); another word
@@ -26,7 +28,7 @@ export function wordMark(word: string, lookups: WordLookups, isDark: boolean, ar
     return { highlight: isDark ? VOCABULARY_HIGHLIGHT_COLORS.DARK : VOCABULARY_HIGHLIGHT_COLORS.LIGHT, gloss };
   }
   const tag = lookups.isWordInLibrary(word);
-  const library = tag ? WORD_LIBRARIES.find((l) => l.tag === tag) : undefined;
+  const library = tag ? LIBRARY_BY_TAG.get(tag) : undefined;
   if (!library) return {};
   return { highlight: isDark ? library.color.dark : library.color.light };
 }

@@ -12,7 +12,7 @@ import { SettingCard } from '@/widgets/SettingCard';
 import { TopNavBar } from '@/widgets/TopNavBar';
 
 import { TARGET_LANGUAGE_OPTIONS, TRANSLATION_ENGINE_OPTIONS, engineLabel, targetLanguageDisplay } from './options';
-import { useTranslationPreference } from './useTranslationPreference';
+import { useTranslationPreference } from '@/hooks/useTranslationPreference';
 
 const { screenName, screenClass } = SCREENS.TRANSLATION_PREFERENCE;
 
