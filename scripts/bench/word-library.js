@@ -3,7 +3,8 @@
 // an ~8,000-word chapter, split as the article view splits it, the notebook
 // check and the exam-list check with all eight lists on, next to a bare
 // Set.has of the lower-cased word in the same run; and the time of
-// loadLibraries with all eight lists on.
+// loadLibraries with all eight lists on (first and later calls) and of a
+// toggle, next to building the eight lists' sets bare.
 const Module = require('node:module');
 const { performance } = require('node:perf_hooks');
 require('./loadApp');
@@ -68,6 +69,9 @@ function time(fn, rounds) {
   return (performance.now() - start) / rounds;
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+let sink = 0;
+
 async function main() {
   const text = chapter(8000);
   const words = segmentWords(text).filter((t) => t.isWord).map((t) => t.text);
@@ -79,13 +83,25 @@ async function main() {
   console.log = () => {};
   console.warn = () => {};
   const loadRounds = 20;
-  let loadTotal = 0;
+  const loads = [];
   for (let r = 0; r < loadRounds + 1; r++) {
     const start = performance.now();
     await useWordLibraryStore.getState().loadLibraries();
-    if (r > 0) loadTotal += performance.now() - start;
+    loads.push(performance.now() - start);
+  }
+  const [firstLoad, ...laterLoads] = loads;
+  // The last list off and on again: the order comes back, the word map is built twice.
+  const toggles = [];
+  for (let r = 0; r < loadRounds; r++) {
+    const start = performance.now();
+    await useWordLibraryStore.getState().toggleLibrary('gre');
+    await useWordLibraryStore.getState().toggleLibrary('gre');
+    toggles.push((performance.now() - start) / 2);
   }
   console.log = quiet;
+  const bareBuild = time(() => {
+    for (const tag of tags) if (new Set(WORD_LIBRARY_DATA[tag]).size < 0) sink++;
+  }, loadRounds);
 
   // A notebook of 2,000 words.
   const notebook = new Set(pool.slice(0, 2000));
@@ -94,21 +110,34 @@ async function main() {
   const { isWordInVocabulary } = useVocabularyStore.getState();
   const { isWordInLibrary } = useWordLibraryStore.getState();
   const bare = new Set(pool);
-  let sink = 0;
-  const rounds = 200;
-  const app = time(() => {
+  // Alternating samples, median of each, so a busy machine skews both alike.
+  const check = () => {
     for (const w of words) if (isWordInVocabulary(w) || isWordInLibrary(w)) sink++;
-  }, rounds);
-  const baseline = time(() => {
+  };
+  const probe = () => {
     for (const w of words) if (bare.has(w.toLowerCase())) sink++;
-  }, rounds);
+  };
+  const apps = [];
+  const baselines = [];
+  for (let sample = 0; sample < 9; sample++) {
+    apps.push(time(check, 30));
+    baselines.push(time(probe, 30));
+  }
+  const app = median(apps);
+  const baseline = median(baselines);
 
   const perWord = (ms) => `${((ms * 1e6) / words.length).toFixed(1)} ns/word`;
   console.log(`chapter: ${words.length} words, ${tags.length} lists on, notebook ${notebook.size} words`);
-  console.log(`isWordInVocabulary + isWordInLibrary: ${perWord(app)} (${app.toFixed(3)} ms per chapter)`);
-  console.log(`baseline Set.has(lower-cased word):   ${perWord(baseline)} (${baseline.toFixed(3)} ms per chapter)`);
+  console.log(`isWordInVocabulary + isWordInLibrary: ${perWord(app)} (${app.toFixed(3)} ms per chapter, median of 9)`);
+  console.log(`baseline Set.has(lower-cased word):   ${perWord(baseline)} (${baseline.toFixed(3)} ms per chapter, median of 9)`);
   console.log(`ratio: ${(app / baseline).toFixed(2)}x`);
-  console.log(`loadLibraries, all eight lists on: ${(loadTotal / loadRounds).toFixed(2)} ms (mean of ${loadRounds})`);
+  const laterLoad = median(laterLoads);
+  const toggle = median(toggles);
+  console.log(`loadLibraries, first (cold, builds the sets and the word map): ${firstLoad.toFixed(2)} ms`);
+  console.log(`loadLibraries, later, lists unchanged: ${laterLoad.toFixed(3)} ms (median of ${loadRounds})`);
+  console.log(`toggleLibrary of one list, word map rebuilt: ${toggle.toFixed(2)} ms (median of ${loadRounds})`);
+  console.log(`baseline new Set of each of the eight lists: ${bareBuild.toFixed(2)} ms`);
+  console.log(`ratio: later load ${(laterLoad / bareBuild).toFixed(3)}x, toggle ${(toggle / bareBuild).toFixed(2)}x`);
   if (sink < 0) console.log(sink);
 }
 

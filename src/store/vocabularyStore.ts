@@ -11,7 +11,9 @@ import {
 } from '@/database/vocabulary';
 import { deleteWordCustomNote, getWordCustomNote, setWordCustomNote, type NoteSourceType } from '@/database/wordNotes';
 import { analyticsService, UserProperty } from '@/services/analyticsService';
-import { lowerWord, noteKey, shortGloss } from '@/services/vocabulary';
+import { noteKey, shortGloss } from '@/services/vocabulary';
+// From its own module: the entry's re-export costs a getter call on every per-word check.
+import { lowerWord } from '@/services/vocabulary/words';
 
 export type { NoteSourceType };
 

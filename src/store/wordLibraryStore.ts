@@ -3,7 +3,9 @@ import { create } from 'zustand';
 import { STORAGE_KEYS } from '@/constants/storageKeys';
 import type { WordLibraryTag } from '@/constants/wordLibraries';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { lowerWord, WORD_LIBRARY_DATA } from '@/services/vocabulary';
+import { buildLibrarySet, buildWordTags, libraryList } from '@/services/vocabulary';
+// From its own module: the entry's re-export costs a getter call on every per-word check.
+import { lowerWord } from '@/services/vocabulary/words';
 
 export interface WordLibraryState {
   /** The lists that are on, in the order they were switched on; may hold tags without a list. */
@@ -16,11 +18,36 @@ export interface WordLibraryState {
   isWordInLibrary: (word: string) => WordLibraryTag | string | null;
 }
 
-/** The built-in list of a tag, or none for a tag the table lacks. */
-function listOf(tag: string): readonly string[] | undefined {
-  return Object.prototype.hasOwnProperty.call(WORD_LIBRARY_DATA, tag)
-    ? WORD_LIBRARY_DATA[tag as WordLibraryTag]
-    : undefined;
+// Each list's set, built the first time a load or toggle needs it; the lists
+// are constant, so later loads and toggles reuse it.
+const builtSets = new Map<string, ReadonlySet<string>>();
+function librarySet(tag: string, list: readonly string[]): ReadonlySet<string> {
+  let words = builtSets.get(tag);
+  if (!words) builtSets.set(tag, (words = buildLibrarySet(list)));
+  return words;
+}
+
+// The word-to-tag map that isWordInLibrary probes once per word, with the
+// fields it stands for and their sets in enabled order (tag, set, tag, set…).
+let wordTagIndex: {
+  enabled: ReadonlySet<string>;
+  sets: ReadonlyMap<string, ReadonlySet<string>>;
+  order: readonly unknown[];
+  tags: ReadonlyMap<string, string>;
+} = { enabled: new Set(), sets: new Map(), order: [], tags: new Map() };
+
+/** The map for the published fields: kept while the same sets stand in the same order, else built anew. */
+function wordTags(enabledLibraries: ReadonlySet<string>, libraryWordSets: ReadonlyMap<string, ReadonlySet<string>>) {
+  if (wordTagIndex.enabled === enabledLibraries && wordTagIndex.sets === libraryWordSets) return wordTagIndex.tags;
+  const order: unknown[] = [];
+  for (const tag of enabledLibraries) {
+    const words = libraryWordSets.get(tag);
+    if (words) order.push(tag, words);
+  }
+  const same = order.length === wordTagIndex.order.length && order.every((part, i) => part === wordTagIndex.order[i]);
+  const tags = same ? wordTagIndex.tags : buildWordTags(enabledLibraries, libraryWordSets);
+  wordTagIndex = { enabled: enabledLibraries, sets: libraryWordSets, order, tags };
+  return tags;
 }
 
 /**
@@ -57,15 +84,16 @@ export const useWordLibraryStore = create<WordLibraryState>()((set, get) => ({
         set({ enabledLibraries: new Set(tags) });
         const sets = new Map<string, ReadonlySet<string>>();
         for (const tag of tags) {
-          const list = listOf(tag);
+          const list = libraryList(tag);
           if (list) {
-            sets.set(tag, new Set(list));
+            sets.set(tag, librarySet(tag, list));
             console.log(`[WordLibrary] 加载词库 ${tag}:`, list.length, '个单词');
           } else {
             console.warn(`[WordLibrary] 词库 ${tag} 不存在`);
           }
         }
         set({ libraryWordSets: sets });
+        wordTags(get().enabledLibraries, sets);
         console.log('[WordLibrary] 单词库加载完成，共', sets.size, '个词库');
       } catch (error) {
         console.error('[WordLibrary] 加载单词库失败:', error);
@@ -82,19 +110,16 @@ export const useWordLibraryStore = create<WordLibraryState>()((set, get) => ({
         sets.delete(tag);
       } else {
         tags.add(tag);
-        const list = listOf(tag);
-        if (list) sets.set(tag, new Set(list));
+        const list = libraryList(tag);
+        if (list) sets.set(tag, librarySet(tag, list));
       }
       await keyValueStore.setItem(STORAGE_KEYS.ENABLED_WORD_LIBRARIES, JSON.stringify([...tags]));
       set({ enabledLibraries: tags, libraryWordSets: sets });
+      wordTags(tags, sets);
     }),
 
   isWordInLibrary: (word) => {
-    const key = lowerWord(word);
     const { enabledLibraries, libraryWordSets } = get();
-    for (const tag of enabledLibraries) {
-      if (libraryWordSets.get(tag)?.has(key)) return tag;
-    }
-    return null;
+    return wordTags(enabledLibraries, libraryWordSets).get(lowerWord(word)) ?? null;
   },
 }));

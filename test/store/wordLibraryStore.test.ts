@@ -169,6 +169,89 @@ describe('looking a word up', () => {
   });
 });
 
+describe('building the sets and the word map', () => {
+  // A fresh store module, so its kept sets start empty.
+  function freshStore() {
+    let modules!: {
+      store: typeof import('@/store/wordLibraryStore');
+      sets: typeof import('@/services/vocabulary/librarySets');
+      kv: typeof import('@/platform/keyValueStore');
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the store, loaded on purpose */
+      modules = {
+        store: require('@/store/wordLibraryStore'),
+        sets: require('@/services/vocabulary/librarySets'),
+        kv: require('@/platform/keyValueStore'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const buildSet = jest.spyOn(modules.sets, 'buildLibrarySet');
+    const buildMap = jest.spyOn(modules.sets, 'buildWordTags');
+    const counts = () => {
+      const seen = { sets: buildSet.mock.calls.length, maps: buildMap.mock.calls.length };
+      buildSet.mockClear();
+      buildMap.mockClear();
+      return seen;
+    };
+    return { ...modules, state: () => modules.store.useWordLibraryStore.getState(), counts };
+  }
+
+  it('builds each list once, and a load with the lists unchanged builds nothing', async () => {
+    const { kv, state, counts } = freshStore();
+    await kv.keyValueStore.setItem(KEY, '["cet4","toeic","ky"]');
+    await state().loadLibraries();
+    expect(counts()).toEqual({ sets: 2, maps: 1 });
+    const first = state().libraryWordSets;
+
+    await state().loadLibraries();
+    expect(counts()).toEqual({ sets: 0, maps: 0 });
+    // Still a new published map, over the same sets.
+    expect(state().libraryWordSets).not.toBe(first);
+    expect([...state().libraryWordSets]).toEqual([...first]);
+    expect(state().isWordInLibrary(SHARED)).toBe('cet4');
+  });
+
+  it('a toggle rebuilds the word map alone, and builds a list only the first time it is needed', async () => {
+    const { state, counts } = freshStore();
+    await state().toggleLibrary('cet4');
+    await state().toggleLibrary('ky');
+    expect(counts()).toEqual({ sets: 2, maps: 2 });
+    await state().toggleLibrary('cet4');
+    expect(counts()).toEqual({ sets: 0, maps: 1 });
+    expect(state().isWordInLibrary(SHARED)).toBe('ky');
+    await state().toggleLibrary('cet4');
+    expect(counts()).toEqual({ sets: 0, maps: 1 });
+    expect(state().isWordInLibrary(SHARED)).toBe('ky');
+    expect(state().isWordInLibrary('gre')).toBeNull();
+  });
+
+  it('answers for the fields as published, also between the two publications of a load', async () => {
+    await loadWith('["cet4"]');
+    const seen: (string | null)[] = [];
+    const unsubscribe = useWordLibraryStore.subscribe((s) => seen.push(s.isWordInLibrary(SHARED)));
+    for (const stored of ['["ky","cet4"]', '["cet4","ky"]']) {
+      await keyValueStore.setItem(KEY, stored);
+      await store().loadLibraries();
+    }
+    unsubscribe();
+    // ky comes first without a set, then with one; then cet4 comes first while the sets are still the old ones.
+    expect(seen).toEqual(['cet4', 'ky', 'cet4', 'cet4']);
+
+    useWordLibraryStore.setState({ libraryWordSets: new Map([['cet4', new Set(['xyz'])]]) });
+    expect(store().isWordInLibrary('XYZ')).toBe('cet4');
+    expect(store().isWordInLibrary(SHARED)).toBeNull();
+  });
+
+  it.each([[['gre', 'zk', 'cet6']], [['cet6', 'gre', 'zk']]])('every word of the lists on %j takes the first of them that holds it', async (order) => {
+    for (const tag of order) await store().toggleLibrary(tag);
+    const lists = order.map((tag) => [tag, new Set(WORD_LIBRARY_DATA[tag as 'zk'])] as const);
+    const words = [...new Set(order.flatMap((tag) => WORD_LIBRARY_DATA[tag as 'zk']))];
+    const firstHolder = (word: string) => lists.find(([, list]) => list.has(word))![0];
+    expect(words.map((word) => store().isWordInLibrary(word))).toEqual(words.map(firstHolder));
+  });
+});
+
 describe('parseEnabledLibraries', () => {
   it('throws on text that is not JSON', () => {
     expect(() => parseEnabledLibraries('nope')).toThrow(SyntaxError);

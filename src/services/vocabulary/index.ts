@@ -1,5 +1,6 @@
 export * from './wordLists';
 export { lowerWord, noteKey } from './words';
+export { libraryList, buildLibrarySet, buildWordTags } from './librarySets';
 export { shortGloss, DICTIONARY_LINE_SEPARATOR } from './gloss';
 export {
   badgeFill,
