@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { WordAnalysisScreen } from '@/widgets/ai/WordAnalysisScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 
 export default function WordAnalysisRoute() {
   const { word, paragraphContent } = useLocalSearchParams<RouteParams<'word' | 'paragraphContent'>>();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ArticleReadScreen } from '@/widgets/articles/ArticleReadScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 
 export default function ArticleReadRoute() {
   const { id } = useLocalSearchParams<RouteParams<'id'>>();

@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { VerifyOtpScreen } from '@/widgets/account/VerifyOtpScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 
 export default function VerifyOtpRoute() {
   const { email, fullName } = useLocalSearchParams<RouteParams<'email' | 'fullName'>>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 import { BookReadScreen } from '@/widgets/reader';
 
 export default function BookReadRoute() {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ArticleDetail } from '@/widgets/articles/ArticleDetail';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 
 export default function ArticleDetailRoute() {
   const { title, description, generatedKey, sourceId } = useLocalSearchParams<RouteParams<'title' | 'link' | 'description' | 'generatedKey' | 'sourceId'>>();

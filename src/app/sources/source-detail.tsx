@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { SourceDetailScreen } from '@/widgets/news/SourceDetailScreen';
-import { firstParam, type RouteParams } from '@/widgets/placeholder/routeParams';
+import { firstParam, type RouteParams } from '@/widgets/routing/routeParams';
 
 export default function SourceDetailRoute() {
   const { id, title, description, rssUrl, icon } = useLocalSearchParams<RouteParams<'id' | 'title' | 'description' | 'rssUrl' | 'icon'>>();

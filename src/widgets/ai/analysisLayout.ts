@@ -1,5 +1,5 @@
 import type { ArticleAnalysisV2, ArticleSection } from '@/services/ai';
-import { parseIdParam } from '@/widgets/placeholder/routeParams';
+import { parseIdParam } from '@/widgets/routing/routeParams';
 
 export const SECTION_LABELS: Record<ArticleSection, string> = { intro: '开头', body: '主体', conclusion: '结尾' };
 
