@@ -154,6 +154,15 @@ describe('books list screen', () => {
     expect(pickerCalls()[0]).toMatchObject({ type: 'application/epub+zip', copyToCacheDirectory: true });
   });
 
+  it('opened directly, reads the books that nothing has loaded yet', async () => {
+    await seed({ title: 'Stored Book' }, 1);
+    useBookStore.setState({ hasLoaded: false });
+    renderRouter(APP_DIR, { initialUrl: '/books/list' });
+    expect(await screen.findByText('Stored Book')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有添加图书')).toBeNull();
+    expect(useBookStore.getState().hasLoaded).toBe(true);
+  });
+
   it('shows badge, author, and percentage per book', async () => {
     const narrated = await seed({ title: 'Narrated', author: 'Ann', has_audio: 1, reading_progress: 0.125 }, 2);
     const plain = await seed({ title: 'Plain' }, 1);
