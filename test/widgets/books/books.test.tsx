@@ -11,7 +11,7 @@ import { bookFiles } from '@/platform/bookFiles';
 import { useBookStore } from '@/store/bookStore';
 import { useConfirmStore } from '@/store/confirmStore';
 import { useToastStore } from '@/store/toastStore';
-import { getCoverUri, ImportProgressBar } from '@/widgets/books';
+import { BookCover, getCoverUri, ImportProgressBar } from '@/widgets/books';
 import { percentLabel, readingPercentLabel } from '@/widgets/books/bookLayout';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
@@ -79,6 +79,17 @@ describe('cover addresses and percentages', () => {
     [0.995, '100%'],
   ])('progress %s shows %s', (progress, label) => {
     expect(readingPercentLabel(progress)).toBe(label);
+  });
+});
+
+describe('BookCover', () => {
+  it('falls back to the placeholder when the image fails to load, and tries the next cover anew', () => {
+    const view = render(<BookCover coverPath="data:image/jpeg;base64,PGh0bWw+" placeholderSize={50} testID="cover" />);
+    fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(screen.getByTestId('cover-placeholder')).toBeOnTheScreen();
+    view.rerender(<BookCover coverPath={COVER} placeholderSize={50} testID="cover" />);
+    expect(screen.getByTestId('cover').props.source).toEqual({ uri: COVER });
   });
 });
 
