@@ -1,7 +1,8 @@
 /* global rendition -- the reader page's top-level binding, used inside frame.evaluate */
 // The book reading screen in the web preview: import the fixture book, open it
-// from the shelf, tap a word into the word drawer, jump by the contents drawer.
-const { readerFixture } = require('./readerFixture');
+// from the shelf, tap a word into the word drawer, jump by the contents drawer;
+// and jump to a section within a file.
+const { readerFixture, sectionsFixture } = require('./readerFixture');
 
 const visible = (page, text) =>
   page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 20000 });
@@ -43,26 +44,50 @@ async function clickWord(page, frame, word) {
   }
 }
 
+/** Imports a book from the empty shelf's list and opens it from the shelf; answers the reader's frame. */
+async function importAndOpen(page, baseUrl, fileName, buffer, title) {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await page.getByTestId('book-shelf-add').click();
+  await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+  await page.getByTestId('book-list-empty-add').click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'application/epub+zip', buffer });
+  await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await visible(page, title);
+
+  await page.goBack();
+  await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 10000 });
+  await page.locator('[data-testid^="book-shelf-item-"]').locator('visible=true').first().click();
+  await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
+  return readerFrame(page);
+}
+
+/** Whether the element with this id lies on the page now shown (not on a later column of its document). */
+const onShownPage = (frame, id) =>
+  frame.evaluate((elementId) => {
+    for (const contents of rendition.getContents()) {
+      const element = contents.document.getElementById(elementId);
+      if (!element) continue;
+      const inner = contents.document.defaultView.frameElement.getBoundingClientRect();
+      const x = inner.left + element.getBoundingClientRect().left + 1;
+      return x >= 0 && x < window.innerWidth;
+    }
+    return false;
+  }, id);
+async function waitForShownPage(frame, id, timeout = 20000) {
+  const until = Date.now() + timeout;
+  while (!(await onShownPage(frame, id))) {
+    if (Date.now() > until) throw new Error(`#${id} never came onto the shown page`);
+    await frame.page().waitForTimeout(150);
+  }
+}
+
 module.exports = [
   {
     name: 'the reading screen shows the chapter, opens the word drawer on a tapped word and jumps by the contents',
     async run({ page, baseUrl, errors }) {
       const title = 'The Lantern Book';
-      await page.goto(baseUrl, { waitUntil: 'load' });
-      await page.getByTestId('book-shelf-add').click();
-      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
-      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-      await page.getByTestId('book-list-empty-add').click();
-      await (await chooser).setFiles({ name: 'Lantern.epub', mimeType: 'application/epub+zip', buffer: readerFixture(title) });
-      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
-      await visible(page, title);
-
-      await page.goBack();
-      await page.waitForFunction(() => window.location.pathname === '/', null, { timeout: 10000 });
-      await page.locator('[data-testid^="book-shelf-item-"]').locator('visible=true').first().click();
-      await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
-
-      const frame = await readerFrame(page);
+      const frame = await importAndOpen(page, baseUrl, 'Lantern.epub', readerFixture(title), title);
       await waitForText(frame, 'The lantern swayed above the quiet harbour');
 
       await clickWord(page, frame, 'lantern');
@@ -75,6 +100,27 @@ module.exports = [
       await page.getByTestId('toc-drawer').getByText('Chapter Three', { exact: true }).click();
       await waitForText(frame, 'The third chapter opens on a windy morning.');
       await page.getByTestId('toc-drawer').waitFor({ state: 'detached', timeout: 10000 });
+
+      if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a contents entry of a section within a file opens that section, not the file\'s first page',
+    async run({ page, baseUrl, errors }) {
+      const title = 'The Sections Book';
+      const frame = await importAndOpen(page, baseUrl, 'Sections.epub', sectionsFixture(title), title);
+      await waitForText(frame, 'First section, paragraph 1:');
+      await waitForShownPage(frame, 'h1');
+
+      await page.getByTestId('reader-toc').click();
+      const entries = page.getByTestId('toc-drawer').getByText(/^(First|Second|Third) Section$/);
+      await entries.nth(2).waitFor({ timeout: 10000 });
+      const titles = await entries.allTextContents();
+      if (titles.join('|') !== 'First Section|Second Section|Third Section') throw new Error(`contents: ${titles.join('|')}`);
+      await entries.nth(2).click();
+      await page.getByTestId('toc-drawer').waitFor({ state: 'detached', timeout: 10000 });
+      await waitForShownPage(frame, 'h3');
+      if (await onShownPage(frame, 'h1')) throw new Error('the first section is still on the shown page');
 
       if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
     },

@@ -131,6 +131,10 @@ module.exports = [
       // After a reload the rows stay (the preview's book files do not).
       await page.goto(baseUrl, { waitUntil: 'load' });
       await visible(page, second);
+      // The books list opened directly, without the home shelf, reads them too.
+      await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
+      await visible(page, second);
+      if (await page.getByText('还没有添加图书', { exact: true }).locator('visible=true').count()) throw new Error('the list shows no books');
       noErrors(errors);
     },
   },

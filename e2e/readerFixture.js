@@ -1,7 +1,7 @@
 // A small EPUB for the reader's browser tests: a cover, a <head> in every
 // document, three chapters (the second's file is "l'ami.xhtml", listed as
 // "l%27ami.xhtml" in the navigation), a book paragraph of class "translation"
-// and narration element ids.
+// and narration element ids; and a book of three sections in one file.
 const fs = require('fs');
 const path = require('path');
 const { strToU8, zipSync } = require('fflate');
@@ -18,6 +18,13 @@ const CHAPTER_ONE = [
   '<p id="n3">Short.</p>',
   '<p id="n4">Sailors <em>gathered</em> near the old stone wall to talk.</p>',
 ].join('');
+
+/** A zip of these entries, stored uncompressed. */
+function zipEntries(files) {
+  const zippable = {};
+  for (const [name, data] of Object.entries(files)) zippable[name] = [typeof data === 'string' ? strToU8(data) : new Uint8Array(data), { level: 0 }];
+  return Buffer.from(zipSync(zippable));
+}
 
 function readerFixture(title = 'The Lantern Book') {
   const files = {
@@ -41,9 +48,44 @@ function readerFixture(title = 'The Lantern Book') {
     'OEBPS/ch3.xhtml': xhtml('Three', '<h1>Chapter Three</h1><p id="t1">The third chapter opens on a windy morning.</p>'),
     'OEBPS/images/cover.png': COVER_PNG,
   };
-  const zippable = {};
-  for (const [name, data] of Object.entries(files)) zippable[name] = [typeof data === 'string' ? strToU8(data) : new Uint8Array(data), { level: 0 }];
-  return Buffer.from(zipSync(zippable));
+  return zipEntries(files);
 }
 
-module.exports = { readerFixture };
+const SECTION_NAMES = ['First', 'Second', 'Third'];
+
+/**
+ * Three sections of several pages each in one file, "Text/sections.xhtml",
+ * each a contents entry of its own ("...#s1" to "...#s3"), under a
+ * navigation document in a subfolder of the package folder.
+ */
+function sectionsFixture(title = 'The Sections Book') {
+  const section = (name, i) => {
+    const n = i + 1;
+    const paragraphs = [];
+    for (let p = 1; p <= 12; p++) {
+      paragraphs.push(
+        `<p>${name} section, paragraph ${p}: the river carried the small boat past fields, mills and sleeping villages while the rowers sang old songs about the sea and the long road home.</p>`,
+      );
+    }
+    return `<section id="s${n}"><h1 id="h${n}">${name} Section</h1>${paragraphs.join('')}</section>`;
+  };
+  return zipEntries({
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml':
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    'OEBPS/content.opf':
+      `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">sections-e2e</dc:identifier><dc:title>${title}</dc:title><dc:language>en</dc:language></metadata>` +
+      '<manifest><item id="nav" href="nav/nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+      '<item id="all" href="Text/sections.xhtml" media-type="application/xhtml+xml"/></manifest>' +
+      '<spine><itemref idref="all"/></spine></package>',
+    'OEBPS/nav/nav.xhtml': xhtml(
+      'Contents',
+      '<nav xmlns:epub="http://www.idpf.org/2007/ops" epub:type="toc"><ol>' +
+        SECTION_NAMES.map((name, i) => `<li><a href="../Text/sections.xhtml#s${i + 1}">${name} Section</a></li>`).join('') +
+        '</ol></nav><nav xmlns:epub="http://www.idpf.org/2007/ops" epub:type="landmarks" hidden=""><ol><li><a epub:type="bodymatter" href="../Text/sections.xhtml">Start</a></li></ol></nav>',
+    ),
+    'OEBPS/Text/sections.xhtml': xhtml('Sections', SECTION_NAMES.map(section).join('')),
+  });
+}
+
+module.exports = { readerFixture, sectionsFixture };

@@ -245,7 +245,8 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
       setChapter(target);
       saveLocation(current.id, target);
       void loadChapterTranslations(target);
-      handle.goToLocation(target);
+      // The cfi, when set, names the place within the file; the location stays the file.
+      handle.goToLocation(chapter.cfi || target);
       setTimeout(() => {
         tocJumpRef.current = false;
       }, 1000);

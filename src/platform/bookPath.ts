@@ -43,6 +43,19 @@ export function normalizePath(base: string, href: string): string {
 }
 
 /**
+ * A book-relative path as written from a book-relative folder, climbing with
+ * ".." out of the folder where needed: from "OEBPS", "OEBPS/Text/a.xhtml"
+ * is "Text/a.xhtml" and "Images/c.png" is "../Images/c.png".
+ */
+export function relativePath(folder: string, path: string): string {
+  const from = folder.split('/').filter((s) => s !== '');
+  const to = path.split('/').filter((s) => s !== '');
+  let shared = 0;
+  while (shared < from.length && shared < to.length - 1 && from[shared] === to[shared]) shared++;
+  return [...from.slice(shared).map(() => '..'), ...to.slice(shared)].join('/');
+}
+
+/**
  * The segments of a book-relative path once "." and ".." are applied, or
  * null when the path would climb out of the book (e.g. "a/../../x", or
  * "/../x" which `normalizePath` keeps as written).

@@ -16,6 +16,8 @@ export interface BookStoreState {
   books: BookRow[];
   currentBook: BookRow | null;
   isLoading: boolean;
+  /** Whether the list has been read whole since the start; a failed load clears it. */
+  hasLoaded: boolean;
   /** Reads the list; a failure leaves it empty and is not passed on. */
   loadBooks: () => Promise<void>;
   /** Inserts the book and reads the list again; answers the new id. */
@@ -43,36 +45,37 @@ export const useBookStore = create<BookStoreState>()((set, get) => ({
   books: [],
   currentBook: null,
   isLoading: false,
+  hasLoaded: false,
 
   loadBooks: async () => {
     set({ isLoading: true });
     try {
       const books = await getBooks();
-      set({ books, isLoading: false });
+      set({ books, isLoading: false, hasLoaded: true });
     } catch (error) {
       console.error('[BookStore] 加载图书失败:', error);
-      set({ books: [], isLoading: false });
+      set({ books: [], isLoading: false, hasLoaded: false });
     }
   },
 
   addBook: (book) =>
     reported('[BookStore] 添加图书失败:', async () => {
       const id = await createBook(book);
-      set({ books: await getBooks() });
+      set({ books: await getBooks(), hasLoaded: true });
       return id;
     }),
 
   removeBook: (id) =>
     reported('[BookStore] 删除图书失败:', async () => {
       await deleteBook(id);
-      set({ books: await getBooks() });
+      set({ books: await getBooks(), hasLoaded: true });
       if (get().currentBook?.id === id) set({ currentBook: null });
     }),
 
   updateBook: (id, patch) =>
     reported('[BookStore] 更新图书失败:', async () => {
       await updateBookRow(id, patch);
-      set({ books: await getBooks() });
+      set({ books: await getBooks(), hasLoaded: true });
       if (get().currentBook?.id === id) set({ currentBook: await getBookById(id) });
     }),
 

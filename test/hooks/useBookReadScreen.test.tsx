@@ -205,6 +205,25 @@ describe('contents picks', () => {
   });
 });
 
+describe('contents picks by place', () => {
+  it.each<[string, { href: string; cfi: string | null }, string, string]>([
+    ['a section within a file jumps to its place', { href: 'Text/all.xhtml', cfi: 'Text/all.xhtml#s3' }, 'Text/all.xhtml#s3', 'Text/all.xhtml'],
+    ['a row without a place (an older import or backup) jumps to its file', { href: 'Text/all.xhtml', cfi: null }, 'Text/all.xhtml', 'Text/all.xhtml'],
+    ['a row with only a cfi goes there', { href: '', cfi: 'epubcfi(/6/4!/4)' }, 'epubcfi(/6/4!/4)', 'epubcfi(/6/4!/4)'],
+  ])('%s, keeping the file as the location', async (_, chapter, jump, location) => {
+    const { id, hook, view } = await openBook(null);
+    act(() => hook.result.current.handleChapterSelect(chapter));
+    await flush();
+    expect(view.goToLocation.mock.calls).toEqual([[jump]]);
+    expect(await storedLocation(id)).toBe(location);
+    expect(hook.result.current.chapterHref).toBe(location);
+    // The jump's own report names the file: it changes nothing.
+    act(() => hook.result.current.handleLocationChange('Text/all.xhtml'));
+    await flush();
+    expect(await storedLocation(id)).toBe(location);
+  });
+});
+
 describe('stored translations', () => {
   it('a newer load wins over an older one that finishes later, also during a translation', async () => {
     const { hook } = await openBook(null);

@@ -1,4 +1,4 @@
-import { bookFileUri, containedPath, joinPath, normalizePath } from '@/platform/bookPath';
+import { bookFileUri, containedPath, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
 
 describe('normalizePath', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('normalizePath', () => {
     ['OEBPS', '../../../../etc/x', 'etc/x'],
   ])('%s + %s gives %s', (base, href, expected) => {
     expect(normalizePath(base, href)).toBe(expected);
+  });
+});
+
+describe('relativePath', () => {
+  it.each([
+    ['OEBPS', 'OEBPS/Text/a.xhtml', 'Text/a.xhtml'],
+    ['OEBPS', 'Images/c.png', '../Images/c.png'],
+    ['', 'Text/a.xhtml', 'Text/a.xhtml'],
+    ['a/b', 'a/c/d.xhtml', '../c/d.xhtml'],
+  ])('from %j, %j is %j', (folder, path, expected) => {
+    expect(relativePath(folder, path)).toBe(expected);
   });
 });
 

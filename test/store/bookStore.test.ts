@@ -61,6 +61,18 @@ describe('useBookStore', () => {
     expect(output.texts('error')).toEqual(['[BookStore] 加载图书失败: Error: database is locked']);
   });
 
+  it('hasLoaded follows the full readings of the list: set by a load or an import, cleared by a failed load', async () => {
+    useBookStore.setState({ hasLoaded: false });
+    await store().loadBooks();
+    expect(store().hasLoaded).toBe(true);
+    await failNext('getAllAsync');
+    await store().loadBooks();
+    expect(store().hasLoaded).toBe(false);
+    expect(output.texts('error')).toEqual(['[BookStore] 加载图书失败: Error: database is locked']);
+    await store().addBook({ title: 'New', file_path: `${doc}books/n.epub` });
+    expect(store().hasLoaded).toBe(true);
+  });
+
   it('addBook answers the new id with the list already holding the book', async () => {
     const id = await store().addBook({ title: 'New', file_path: `${doc}books/n.epub`, has_audio: 1 });
     expect(store().books.map((b) => [b.id, b.title, b.has_audio])).toEqual([[id, 'New', 1]]);

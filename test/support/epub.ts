@@ -179,6 +179,93 @@ export function spineOnly(): Entries {
   };
 }
 
+/** EPUB 3 whose manifest lists the cover page "cover.xhtml" (id "cover") before its cover-image item. */
+export function coverPageFirst(): Entries {
+  return {
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({
+      metadata: '<dc:title>Cover Page</dc:title>',
+      manifest:
+        item('cover', 'cover.xhtml', 'application/xhtml+xml') +
+        item('cover-image', 'images/cover.png', 'image/png', 'properties="cover-image"') +
+        item('c1', 'c1.xhtml', 'application/xhtml+xml'),
+      spine: itemref('cover') + itemref('c1'),
+    }),
+    'OEBPS/cover.xhtml': xhtml('<img src="images/cover.png" alt=""/>'),
+    'OEBPS/images/cover.png': new Uint8Array(PNG_PIXEL),
+    'OEBPS/c1.xhtml': xhtml('<h1>One</h1>'),
+  };
+}
+
+/** A navigation document with landmarks first, the contents in a section, then a page list; no NCX. */
+export function tocAmongNavs(): Entries {
+  return {
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({
+      manifest:
+        item('nav', 'nav.xhtml', 'application/xhtml+xml', 'properties="nav"') +
+        item('c1', 'c1.xhtml', 'application/xhtml+xml') +
+        item('c2', 'c2.xhtml', 'application/xhtml+xml'),
+      spine: itemref('c1') + itemref('c2'),
+    }),
+    'OEBPS/nav.xhtml': xhtml(
+      '<nav epub:type="landmarks" hidden=""><ol><li><a epub:type="bodymatter" href="c1.xhtml">Start</a></li></ol></nav>' +
+        '<section><nav epub:type="toc"><h2>Contents</h2><ol>' +
+        '<li><a href="c1.xhtml">One</a><ol><li><a href="c1.xhtml#p2">One, part 2</a></li></ol></li>' +
+        '<li><a href="c2.xhtml">Two</a></li></ol></nav></section>' +
+        '<nav epub:type="page-list"><ol><li><a href="c1.xhtml#page1">1</a></li><li><a href="c2.xhtml#page2">2</a></li></ol></nav>',
+    ),
+    'OEBPS/c1.xhtml': xhtml('<h1>Heading One</h1>'),
+    'OEBPS/c2.xhtml': xhtml('<h1>Heading Two</h1>'),
+  };
+}
+
+/**
+ * The contents document in a subfolder of the package folder, linking "../Content/...":
+ * a navigation document `xhtml/nav.xhtml`, or, with `ncx`, only an NCX `xhtml/toc.ncx`.
+ */
+export function contentsInSubfolder(source: 'nav' | 'ncx' = 'nav'): Entries {
+  const contents =
+    source === 'nav'
+      ? item('nav', 'xhtml/nav.xhtml', 'application/xhtml+xml', 'properties="nav"')
+      : item('ncx', 'xhtml/toc.ncx', 'application/x-dtbncx+xml');
+  return {
+    'META-INF/container.xml': container('OPS/package.opf'),
+    'OPS/package.opf': opf({
+      manifest: contents + item('c1', 'Content/c1.xhtml', 'application/xhtml+xml') + item('c2', 'Content/c2.xhtml', 'application/xhtml+xml'),
+      spine: itemref('c1') + itemref('c2'),
+    }),
+    'OPS/xhtml/nav.xhtml': xhtml(
+      '<nav epub:type="toc"><ol><li><a href="../Content/c1.xhtml">One</a></li><li><a href="../Content/c2.xhtml#later">Two</a></li></ol></nav>',
+    ),
+    'OPS/xhtml/toc.ncx':
+      '<ncx><navMap><navPoint><navLabel><text>One</text></navLabel><content src="../Content/c1.xhtml"/></navPoint>' +
+      '<navPoint><navLabel><text>Two</text></navLabel><content src="../Content/c2.xhtml#later"/></navPoint></navMap></ncx>',
+    'OPS/Content/c1.xhtml': xhtml('<h1>One</h1>'),
+    'OPS/Content/c2.xhtml': xhtml('<h1>Two</h1><p id="later">Later</p>'),
+  };
+}
+
+/** Three sections in one file, each a contents entry of its own. */
+export function sectionsInOneFile(): Entries {
+  return {
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({
+      manifest: item('nav', 'nav.xhtml', 'application/xhtml+xml', 'properties="nav"') + item('all', 'Text/all.xhtml', 'application/xhtml+xml'),
+      spine: itemref('all'),
+    }),
+    'OEBPS/nav.xhtml': xhtml(
+      '<nav epub:type="toc"><ol>' +
+        '<li><a href="Text/all.xhtml#s1">First</a></li>' +
+        '<li><a href="Text/all.xhtml#s2">Second</a></li>' +
+        '<li><a href="Text/all.xhtml#s3">Third</a></li></ol></nav>',
+    ),
+    'OEBPS/Text/all.xhtml': xhtml(
+      '<section id="s1"><h1>First</h1></section><section id="s2"><h1>Second</h1></section><section id="s3"><h1>Third</h1></section>',
+    ),
+  };
+}
+
 export interface NarratedChapter {
   /** Clips as [begin, end] seconds, or null for a missing attribute. */
   clips: [number | null, number | null][];

@@ -1,6 +1,6 @@
 import type { NewChapter } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
-import { bookFileUri, joinPath, normalizePath } from '@/platform/bookPath';
+import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
@@ -21,14 +21,16 @@ export interface EpubMetadata {
 /** One node of a table of contents. */
 export interface TocEntry {
   title: string;
-  /** The target as written in its source, fragment removed. */
+  /** The target file, relative to the package document as the spine names it, fragment removed. */
   href: string;
+  /** `href` with the link's fragment, when the link had one: the place within the file. */
+  target?: string;
   level: number;
   children?: TocEntry[];
 }
 
 /** A chapter row as the batch insert takes it; `parent_id` is the parent's position. */
-export type TocChapterRow = NewChapter & { level: number; parent_id: number | null; cfi: null; word_count: number };
+export type TocChapterRow = NewChapter & { level: number; parent_id: number | null; cfi: string | null; word_count: number };
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -46,6 +48,8 @@ const TAG_TEXT = /<[^>]*>/g;
 const DECIMAL_REFERENCE = /&#(\d+);/g;
 // "chapter01.xhtml": a final content-file extension.
 const CONTENT_EXTENSION = /\.(xhtml|html|htm)$/i;
+// "https:", "mailto:": a link that leaves the book.
+const URL_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const cutFragment = (href: string) => href.split('#')[0];
@@ -54,6 +58,42 @@ const lastSegment = (href: string) => href.split('/').pop() ?? '';
 
 function fileNameTitle(href: string, place: number): string {
   return lastSegment(href).replace(CONTENT_EXTENSION, '') || `第 ${place + 1} 章`;
+}
+
+const isImageItem = (item: XmlRecord | undefined) => (attr(item, 'media-type') ?? '').toLowerCase().startsWith('image/');
+
+/** Turns a contents link, written relative to its own document, into the spine's form of the href. */
+type LinkResolver = (written: string) => Pick<TocEntry, 'href' | 'target'>;
+
+/**
+ * Links of a contents document in `documentFolder`, as hrefs relative to the
+ * package folder (the manifest's and the spine's form); the fragment is kept
+ * apart in `target`. A bare fragment stays the empty href, a link with a
+ * scheme stays as written.
+ */
+function linkResolver(documentFolder: string, packageFolder: string): LinkResolver {
+  return (written) => {
+    const file = cutFragment(written);
+    if (file === '') return { href: '' };
+    const inBook = URL_SCHEME.test(file) ? null : normalizePath(documentFolder, file);
+    const href = inBook === null ? file : inBook && relativePath(packageFolder, inBook);
+    const fragment = written.slice(file.length + 1);
+    return fragment ? { href, target: `${href}#${fragment}` } : { href };
+  };
+}
+
+/** The `nav` elements below a node, outside other navs, in document order as far as the parsed tree keeps it. */
+function navElements(node: XmlNode | undefined): XmlRecord[] {
+  const found: XmlRecord[] = [];
+  for (const element of asList(node)) {
+    if (!isRecord(element)) continue;
+    for (const [name, value] of Object.entries(element)) {
+      if (name.startsWith('@_') || name === '#text') continue;
+      if (name === 'nav') found.push(...asList(value).filter(isRecord));
+      else found.push(...navElements(value));
+    }
+  }
+  return found;
 }
 
 /** Reads the package document, metadata, cover and table of contents of an unpacked book. */
@@ -182,15 +222,17 @@ export class EpubService {
       const items = records(child(pkg, 'manifest'), 'item');
       if (items.length === 0) return undefined;
 
-      let coverId = records(child(pkg, 'metadata'), 'meta').find((m) => attr(m, 'name') === 'cover');
-      let id = coverId ? attr(coverId, 'content') : undefined;
-      if (!id) {
-        coverId = items.find(
-          (i) => (attr(i, 'id') ?? '').toLowerCase().includes('cover') || (attr(i, 'properties') ?? '').includes('cover-image'),
-        );
-        id = coverId ? attr(coverId, 'id') : undefined;
-      }
-      let href = id ? attr(items.find((i) => attr(i, 'id') === id), 'href') : undefined;
+      // A cover page (an XHTML item with id "cover") is no cover: only image items count.
+      const metaId = attr(
+        records(child(pkg, 'metadata'), 'meta').find((m) => attr(m, 'name') === 'cover'),
+        'content',
+      );
+      const candidates = [
+        metaId ? items.find((i) => attr(i, 'id') === metaId) : undefined,
+        items.find((i) => (attr(i, 'properties') ?? '').includes('cover-image') && isImageItem(i)),
+        items.find((i) => (attr(i, 'id') ?? '').toLowerCase().includes('cover') && isImageItem(i)),
+      ];
+      let href = candidates.filter(isImageItem).map((i) => attr(i, 'href')).find((h) => !!h);
       if (!href) {
         const image = items.find((i) => {
           const type = (attr(i, 'media-type') ?? '').toLowerCase();
@@ -292,12 +334,18 @@ export class EpubService {
           (attr(i, 'href') ?? '').toLowerCase().includes('nav'),
       );
       if (!navItem) return [];
-      const path = normalizePath(packageFolderOf(opfPath), attr(navItem, 'href') as string);
+      const packageFolder = packageFolderOf(opfPath);
+      const path = normalizePath(packageFolder, attr(navItem, 'href') as string);
       const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
-      const bodyNav = child(child(child(doc, 'html'), 'body'), 'nav');
-      const nav = isRecord(bodyNav) ? bodyNav : child(doc, 'nav');
-      if (!isRecord(nav)) return [];
-      return this.readNavList(nav.ol, 0);
+      // Beside the contents a body may hold landmarks and a page list, also nested in sections.
+      const navs = navElements(child(child(doc, 'html'), 'body'));
+      const rootNav = child(doc, 'nav');
+      if (navs.length === 0 && isRecord(rootNav)) navs.push(rootNav);
+      const nav =
+        navs.find((n) => (attr(n, 'epub:type') ?? '').split(/\s+/).includes('toc')) ??
+        navs.find((n) => isRecord(child(n, 'ol')));
+      if (!nav) return [];
+      return this.readNavList(nav.ol, 0, linkResolver(packageFolderOf(path), packageFolder));
     } catch (error) {
       logService.error(TAG, '解析 nav.xhtml 失败', { error: messageOf(error) });
       return [];
@@ -305,7 +353,7 @@ export class EpubService {
   }
 
   /** The list rule of a navigation document; throws on a link that is not plain text. */
-  private readNavList(ol: XmlNode | undefined, level: number): TocEntry[] {
+  private readNavList(ol: XmlNode | undefined, level: number, resolve: LinkResolver): TocEntry[] {
     if (!isRecord(ol)) return [];
     const entries: TocEntry[] = [];
     for (const li of asList(ol.li)) {
@@ -313,9 +361,9 @@ export class EpubService {
       if (link === undefined) continue;
       const text = isRecord(link) ? link['#text'] : link;
       if (typeof text !== 'string') throw new Error('目录链接不是纯文本');
-      const entry: TocEntry = { title: text.trim(), href: cutFragment(attr(link, 'href') ?? ''), level };
+      const entry: TocEntry = { title: text.trim(), ...resolve(attr(link, 'href') ?? ''), level };
       const nested = child(li, 'ol');
-      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1);
+      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1, resolve);
       entries.push(entry);
     }
     return entries;
@@ -332,27 +380,28 @@ export class EpubService {
           (attr(i, 'href') ?? '').toLowerCase().includes('.ncx'),
       );
       if (!ncxItem) return [];
-      const path = normalizePath(packageFolderOf(opfPath), attr(ncxItem, 'href') as string);
+      const packageFolder = packageFolderOf(opfPath);
+      const path = normalizePath(packageFolder, attr(ncxItem, 'href') as string);
       const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
       const navMap = child(child(doc, 'ncx'), 'navMap');
       if (navMap === undefined) return [];
-      return this.readNavPoints(navMap, 0);
+      return this.readNavPoints(navMap, 0, linkResolver(packageFolderOf(path), packageFolder));
     } catch (error) {
       logService.error(TAG, '解析 toc.ncx 失败', { error: messageOf(error) });
       return [];
     }
   }
 
-  private readNavPoints(parent: XmlNode, level: number): TocEntry[] {
+  private readNavPoints(parent: XmlNode, level: number, resolve: LinkResolver): TocEntry[] {
     return records(parent, 'navPoint').map((point) => {
       const text = child(child(point, 'navLabel'), 'text');
       if (isRecord(text)) throw new Error('navLabel 文本带有属性');
       const entry: TocEntry = {
         title: typeof text === 'string' ? text.trim() : '',
-        href: cutFragment(attr(child(point, 'content'), 'src') ?? ''),
+        ...resolve(attr(child(point, 'content'), 'src') ?? ''),
         level,
       };
-      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1);
+      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1, resolve);
       return entry;
     });
   }
@@ -450,7 +499,7 @@ export class EpubService {
           position,
           level: entry.level,
           parent_id: parent,
-          cfi: null,
+          cfi: entry.target ?? null,
           word_count: 0,
         });
         if (entry.children && entry.children.length > 0) visit(entry.children, position);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
@@ -16,12 +17,16 @@ export interface BookCoverProps {
   testID?: string;
 }
 
-/** A book's cover, or the app's icon on the card colour when it has none. */
+/** A book's cover, or the app's icon on the card colour when it has none or it can't be shown. */
 export function BookCover({ coverPath, placeholderSize, style, bordered = false, testID }: BookCoverProps) {
   const { colors } = useThemeColors();
   const uri = getCoverUri(coverPath);
-  if (uri) {
-    return <Image testID={testID} source={{ uri }} resizeMode="cover" style={[styles.cover, style]} />;
+  // The address that failed to load; another cover gets its own try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri && uri !== failedUri) {
+    return (
+      <Image testID={testID} source={{ uri }} resizeMode="cover" onError={() => setFailedUri(uri)} style={[styles.cover, style]} />
+    );
   }
   return (
     <View

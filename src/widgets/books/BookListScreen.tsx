@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BookRow } from '@/database';
@@ -27,10 +27,17 @@ export function BookListScreen() {
   const books = useBookStore((s) => s.books);
   const removeBook = useBookStore((s) => s.removeBook);
   const setCurrentBook = useBookStore((s) => s.setCurrentBook);
+  const loadBooks = useBookStore((s) => s.loadBooks);
   const { importing, importProgress, smoothProgress, handleAddBook } = useBookImport();
   const [menuVisible, setMenuVisible] = useState(false);
   const [anchor, setAnchor] = useState<Point | null>(null);
   const [picked, setPicked] = useState<{ id: number; title: string } | null>(null);
+
+  useEffect(() => {
+    // Opened directly (a reload, a link), the list may not have been read yet.
+    const { hasLoaded, isLoading } = useBookStore.getState();
+    if (!hasLoaded && !isLoading) void loadBooks();
+  }, [loadBooks]);
 
   const addBook = () => void handleAddBook();
   const open = (book: BookRow) => router.push({ pathname: '/books/read', params: { id: String(book.id) } });

@@ -11,6 +11,8 @@ import { __reset as resetPicker, __setNextPick } from '../../platform/expo-docum
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import {
   container,
+  contentsInSubfolder,
+  coverPageFirst,
   epub2Root,
   epub3Nav,
   fileUriExists,
@@ -21,7 +23,9 @@ import {
   makeZip,
   narrated,
   opf,
+  PNG_PIXEL,
   readFileUri,
+  sectionsInOneFile,
   spineOnly,
   writeFileUri,
   type Entries,
@@ -127,6 +131,28 @@ describe('importing the fixtures', () => {
     expect(record.progress[record.progress.length - 1]).toEqual({ current: 0, total: 0, stage: '' });
     expect(record.resets).toBe(1);
     expectCanariesUntouched(touched);
+  });
+
+  it.each<[string, () => Entries, [string, string, string | null][]]>([
+    ['a navigation document in a subfolder', contentsInSubfolder, [['One', 'Content/c1.xhtml', null], ['Two', 'Content/c2.xhtml', 'Content/c2.xhtml#later']]],
+    [
+      'sections in one file',
+      sectionsInOneFile,
+      [
+        ['First', 'Text/all.xhtml', 'Text/all.xhtml#s1'],
+        ['Second', 'Text/all.xhtml', 'Text/all.xhtml#s2'],
+        ['Third', 'Text/all.xhtml', 'Text/all.xhtml#s3'],
+      ],
+    ],
+  ])('stores the chapters of %s by spine href, with the place in cfi', async (_, fixture, expected) => {
+    await importZip(fixture());
+    const chapters = await getChaptersByBookId(lastBook().id);
+    expect(chapters.map((c) => [c.title, c.href, c.cfi])).toEqual(expected);
+  });
+
+  it('gives the book the cover image, not the cover page listed before it', async () => {
+    await importZip(coverPageFirst());
+    expect(lastBook().cover_path).toBe(`data:image/png;base64,${PNG_PIXEL.toString('base64')}`);
   });
 
   it('shows each stage text in order', async () => {

@@ -7,6 +7,8 @@ import { logService } from '@/services/logService';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import {
   container,
+  contentsInSubfolder,
+  coverPageFirst,
   epub2Root,
   epub3Nav,
   fileUriExists,
@@ -16,7 +18,9 @@ import {
   opf,
   PNG_PIXEL,
   readFileUri,
+  sectionsInOneFile,
   spineOnly,
+  tocAmongNavs,
   writeFileUri,
   xhtml,
   type Entries,
@@ -83,6 +87,22 @@ describe('extractMetadata', () => {
   ])('finds the cover by %s', async (_, meta, manifest, files, cover) => {
     const folder = placeBook(bookWith(`<dc:title>T</dc:title>${meta}`, manifest, files));
     expect((await epubService.extractMetadata(folder)).coverPath).toBe(cover);
+  });
+
+  it.each<[string, Entries, string | undefined]>([
+    ['the cover-image item, not the cover page listed before it', coverPageFirst(), PNG_URI],
+    [
+      'an image named cover when the meta names the cover page',
+      bookWith(
+        '<meta name="cover" content="page"/>',
+        item('page', 'cover.xhtml', 'application/xhtml+xml') + item('img', 'images/cover.png', 'image/png'),
+        { 'OEBPS/cover.xhtml': xhtml(''), 'OEBPS/images/cover.png': new Uint8Array(PNG_PIXEL) },
+      ),
+      PNG_URI,
+    ],
+    ['no cover when only a cover page exists', bookWith('', item('cover', 'cover.xhtml', 'application/xhtml+xml'), { 'OEBPS/cover.xhtml': xhtml('') }), undefined],
+  ])('takes only an image as the cover: %s', async (_, entries, cover) => {
+    expect((await epubService.extractMetadata(placeBook(entries))).coverPath).toBe(cover);
   });
 
   it('takes the first of two titles and the text of one with attributes', async () => {
@@ -182,8 +202,23 @@ describe('extractToc', () => {
     ],
     ['the spine file names', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
     [
-      'a body with two navs: the NCX instead, an empty label kept',
-      navBook('<nav><ol><li><a href="x">X</a></li></ol></nav><nav epub:type="landmarks"><ol/></nav>'),
+      'the contents nav among landmarks and a page list, inside a section',
+      tocAmongNavs(),
+      [['One', 'c1.xhtml', 0, [['One, part 2', 'c1.xhtml', 1]]], ['Two', 'c2.xhtml', 0]],
+    ],
+    [
+      'two navs, neither marked as the contents: the first holding a list',
+      navBook('<nav epub:type="landmarks"><ol/></nav><nav><ol><li><a href="Text/a.xhtml">X</a></li></ol></nav>'),
+      [['X', 'Text/a.xhtml', 0]],
+    ],
+    [
+      'a contents nav with an empty list: the NCX, not the landmarks',
+      navBook('<nav epub:type="toc"><ol/></nav><nav epub:type="landmarks"><ol><li><a href="Text/a.xhtml">L</a></li></ol></nav>'),
+      [['From NCX', 'Text/a.xhtml', 0], ['', 'Text/a.xhtml', 0]],
+    ],
+    [
+      'navs without a list: the NCX instead, an empty label kept',
+      navBook('<nav epub:type="landmarks"><ol/></nav><nav><p>none</p></nav>'),
       [['From NCX', 'Text/a.xhtml', 0], ['', 'Text/a.xhtml', 0]],
     ],
     [
@@ -198,6 +233,38 @@ describe('extractToc', () => {
     ],
   ])('reads %s', async (_, entries, expected) => {
     expect(shape(await epubService.extractToc(placeBook(entries)))).toEqual(expected);
+  });
+
+  it.each(['nav', 'ncx'] as const)('names the files of a %s in a subfolder as the spine does', async (source) => {
+    const toc = await epubService.extractToc(placeBook(contentsInSubfolder(source)));
+    expect(toc).toEqual([
+      { title: 'One', href: 'Content/c1.xhtml', level: 0 },
+      { title: 'Two', href: 'Content/c2.xhtml', target: 'Content/c2.xhtml#later', level: 0 },
+    ]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['c1.xhtml', 'c1.xhtml', undefined],
+    ['./c1.xhtml', 'c1.xhtml', undefined],
+    ['l%27ami.xhtml', 'l%27ami.xhtml', undefined],
+    ['../Images/p.xhtml', '../Images/p.xhtml', undefined],
+    ['Text/a.xhtml#s2', 'Text/a.xhtml', 'Text/a.xhtml#s2'],
+    ['c1.xhtml#', 'c1.xhtml', undefined],
+    ['#f', '', undefined],
+    ['https://example.com/a#b', 'https://example.com/a', 'https://example.com/a#b'],
+  ])('a link %j beside the package gives the href %j and target %j', async (link, href, target) => {
+    const folder = placeBook(navBook(`<nav epub:type="toc"><ol><li><a href="${link}">L</a></li></ol></nav>`));
+    const [entry] = await epubService.extractToc(folder);
+    expect([entry.href, entry.target]).toEqual([href, target]);
+  });
+
+  it('keeps the sections of one file apart by their targets, which flattenToc stores as cfi', async () => {
+    const rows = epubService.flattenToc(await epubService.extractToc(placeBook(sectionsInOneFile())), 3);
+    expect(rows.map((r) => [r.title, r.href, r.cfi])).toEqual([
+      ['First', 'Text/all.xhtml', 'Text/all.xhtml#s1'],
+      ['Second', 'Text/all.xhtml', 'Text/all.xhtml#s2'],
+      ['Third', 'Text/all.xhtml', 'Text/all.xhtml#s3'],
+    ]);
   });
 
   it('gives nothing without a package document', async () => {

@@ -65,6 +65,12 @@ describe('contents tree', () => {
     expect(rows.filter((r) => isCurrentChapter(r, location)).map((r) => r.id)).toEqual(ids);
   });
 
+  it('rows of one file that carry their places are found and marked by the file, as rows without', () => {
+    const sections = [row(1, 'Text/all.xhtml', null, 0, 'Text/all.xhtml#s1'), row(2, 'Text/all.xhtml', null, 0, 'Text/all.xhtml#s2'), row(3, 'Text/b.xhtml', null)];
+    expect(sections.filter((r) => isCurrentChapter(r, 'Text/all.xhtml')).map((r) => r.id)).toEqual([1, 2]);
+    expect(sorted(expandedIdsFor('Text/all.xhtml', [...sections, row(4, 'Text/all.xhtml', 1, 1, 'Text/all.xhtml#s1a')]))).toEqual([1]);
+  });
+
   it.each([
     ['epubcfi(/6/8[ch04]!/4/2/1:0)', 'ch04'],
     ['epubcfi(/6/8[]!/4[x])', 'x'],

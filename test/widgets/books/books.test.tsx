@@ -11,7 +11,7 @@ import { bookFiles } from '@/platform/bookFiles';
 import { useBookStore } from '@/store/bookStore';
 import { useConfirmStore } from '@/store/confirmStore';
 import { useToastStore } from '@/store/toastStore';
-import { getCoverUri, ImportProgressBar } from '@/widgets/books';
+import { BookCover, getCoverUri, ImportProgressBar } from '@/widgets/books';
 import { percentLabel, readingPercentLabel } from '@/widgets/books/bookLayout';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
@@ -79,6 +79,17 @@ describe('cover addresses and percentages', () => {
     [0.995, '100%'],
   ])('progress %s shows %s', (progress, label) => {
     expect(readingPercentLabel(progress)).toBe(label);
+  });
+});
+
+describe('BookCover', () => {
+  it('falls back to the placeholder when the image fails to load, and tries the next cover anew', () => {
+    const view = render(<BookCover coverPath="data:image/jpeg;base64,PGh0bWw+" placeholderSize={50} testID="cover" />);
+    fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(screen.getByTestId('cover-placeholder')).toBeOnTheScreen();
+    view.rerender(<BookCover coverPath={COVER} placeholderSize={50} testID="cover" />);
+    expect(screen.getByTestId('cover').props.source).toEqual({ uri: COVER });
   });
 });
 
@@ -152,6 +163,15 @@ describe('books list screen', () => {
     fireEvent.press(screen.getByTestId('book-list-add'));
     await waitFor(() => expect(pickerCalls()).toHaveLength(2));
     expect(pickerCalls()[0]).toMatchObject({ type: 'application/epub+zip', copyToCacheDirectory: true });
+  });
+
+  it('opened directly, reads the books that nothing has loaded yet', async () => {
+    await seed({ title: 'Stored Book' }, 1);
+    useBookStore.setState({ hasLoaded: false });
+    renderRouter(APP_DIR, { initialUrl: '/books/list' });
+    expect(await screen.findByText('Stored Book')).toBeOnTheScreen();
+    expect(screen.queryByText('还没有添加图书')).toBeNull();
+    expect(useBookStore.getState().hasLoaded).toBe(true);
   });
 
   it('shows badge, author, and percentage per book', async () => {
