@@ -9,6 +9,7 @@ import { all, exec, fakeClock, initDatabaseQuietly } from '../database/helpers';
 import { __current } from '../platform/expo-speech';
 import { spokenUtterance } from '../services/speech/helpers';
 import { BING_PATH, startFakeTranslators } from '../services/translation/helpers';
+import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
 
@@ -334,5 +335,31 @@ describe('reading time', () => {
     await waitFor(async () =>
       expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual(rows),
     );
+  });
+
+  it('the background records what was read and counts again from the return; the article counts once', async () => {
+    const appState = fakeAppState();
+    try {
+      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
+      fakeClock(start);
+      const id = await seedArticle(['One.']);
+      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
+      await waitFor(() => expect(result.current.article).not.toBeNull());
+      const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+
+      // Closing the app from the background loses nothing of these 40 s.
+      jest.setSystemTime(start + 40_000);
+      act(() => appState.moveTo('background'));
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 40, articles_read: 1 }]));
+
+      jest.setSystemTime(start + 3_600_000);
+      act(() => appState.moveTo('active'));
+      jest.setSystemTime(start + 3_635_000);
+      unmount();
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 75, articles_read: 1 }]));
+      expect(appState.listeners()).toBe(0);
+    } finally {
+      appState.restore();
+    }
   });
 });
