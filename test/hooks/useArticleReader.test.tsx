@@ -283,6 +283,20 @@ describe('paragraph changes', () => {
     if (fails.length) expect(output.texts('error').some((t) => t.startsWith('翻译段落 2 失败:'))).toBe(true);
   });
 
+  it.each([
+    ['an edit', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleSaveEdit(id, 'New words.'), ['success:段落已更新', 'info:正在翻译编辑后的段落...'], '翻译段落失败:'],
+    ['a split', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleConfirmSplit(id, ['New.', 'Words.']), ['success:段落已拆分为 2 个段落', 'info:正在翻译拆分后的段落...'], '翻译段落 1 失败:'],
+  ])('offline, translating a paragraph again after %s shows the failure toast', async (_name, change, before, line) => {
+    const id = await seedArticle(['Old words.'], ['旧译文']);
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    await translators.close();
+    await act(() => change(result.current, result.current.paragraphs[0].id));
+    expect(toasts()).toEqual([...before, 'error:翻译失败，请手动翻译']);
+    expect((await stored()).every((row) => row.translation === null)).toBe(true);
+    expect(output.texts('error').some((t) => t.startsWith(line))).toBe(true);
+  });
+
   it('deletes without asking, and reports a paragraph that is already gone', async () => {
     const id = await seedArticle(['One.', 'Two.']);
     const { result } = renderHook(() => useArticleReader(String(id)));
