@@ -1,6 +1,6 @@
 // The article reading screen in the web preview: an article seeded through
-// the e2e build's handle, its header and paragraph words, and a tapped word
-// opening the word drawer on that word.
+// the e2e build's handle, its header and paragraph words, a tapped word
+// opening the word drawer on that word, and the reading time a closing tab keeps.
 async function waitForHandle(page) {
   const hasHandle = await page
     .waitForFunction(() => Boolean(window.__e2e), null, { timeout: 10000 })
@@ -31,7 +31,51 @@ function assertNoErrors(errors) {
   if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
 }
 
+/** Today's statistics rows, once `check` accepts them (or the last ones read after 10 s). */
+async function dailyRows(page, check) {
+  const end = Date.now() + 10000;
+  for (;;) {
+    const rows = await page.evaluate(async () => {
+      const db = await window.__e2e.getDb();
+      return db.getAllAsync('SELECT reading_time_seconds, articles_read FROM daily_stats');
+    });
+    if (check(rows) || Date.now() > end) return rows;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const T0 = Date.parse('2026-03-08T10:00:00+08:00');
+
 module.exports = [
+  {
+    name: 'leaving the tab records the time read so far; back on it, the count starts again and the article counts once',
+    context: { timezoneId: 'Asia/Shanghai' },
+    clock: { fixedTime: T0 },
+    async run({ page, baseUrl, errors }) {
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await waitForHandle(page);
+      const id = await seedArticle(page, 'A walk', ['We walked along the river.']);
+      await page.evaluate(async () => (await window.__e2e.getDb()).execAsync('DELETE FROM daily_stats'));
+      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
+      await page.getByTestId('article-read-screen').waitFor({ state: 'visible', timeout: 20000 });
+      // The visit starts when the screen appears, at T0: the page's clock stands still until moved.
+      const leave = () => page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+      const back = () => page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+
+      await page.clock.setFixedTime(T0 + 40000);
+      await leave();
+      let rows = await dailyRows(page, (r) => r.length > 0);
+      if (JSON.stringify(rows) !== JSON.stringify([{ reading_time_seconds: 40, articles_read: 1 }])) throw new Error(`after leaving: ${JSON.stringify(rows)}`);
+
+      await page.clock.setFixedTime(T0 + 3600000);
+      await back();
+      await page.clock.setFixedTime(T0 + 3635000);
+      await leave();
+      rows = await dailyRows(page, (r) => r.length > 0 && r[0].reading_time_seconds !== 40);
+      if (JSON.stringify(rows) !== JSON.stringify([{ reading_time_seconds: 75, articles_read: 1 }])) throw new Error(`after leaving again: ${JSON.stringify(rows)}`);
+      assertNoErrors(errors);
+    },
+  },
   {
     name: 'the reading screen shows the article, and a tapped word opens the word drawer on it',
     async run({ page, baseUrl, errors }) {

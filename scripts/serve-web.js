@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Serves the exported web build on 127.0.0.1 with the cross-origin isolation
-// headers that expo-sqlite's web worker (SharedArrayBuffer) needs.
+// headers that expo-sqlite's web worker (SharedArrayBuffer) needs, and with
+// caching that spares the browser the 87 MB dictionary on every page load.
 const http = require('http');
 const fs = require('fs');
 const path = require('path');
@@ -19,6 +20,21 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
+
+// The export names its bundles and assets by their content's hash, so a file
+// under these folders never changes: "_expo/static/js/web/entry-<hash>.js",
+// "assets/assets/words.<hash>.db", "assets/.../close-icon.<hash>@2x.png".
+const HASHED_FOLDERS = ['_expo/static/', 'assets/'];
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[^./]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache-Control of a served file, by its path inside the export. */
+function cacheControl(relative) {
+  const name = relative.split(path.sep).join('/');
+  const hashed = HASHED_FOLDERS.some((folder) => name.startsWith(folder)) && HASHED_NAME.test(path.posix.basename(name));
+  // Everything else (index.html, the other pages, metadata.json) is asked for again each time.
+  return hashed ? IMMUTABLE : 'no-cache';
+}
 
 function createServer(rootDir) {
   const root = path.resolve(rootDir);
@@ -44,7 +60,11 @@ function createServer(rootDir) {
       const html = path.join(root, `${pathname.replace(/\/$/, '')}.html`);
       file = fs.existsSync(html) ? html : path.join(root, 'index.html');
     }
-    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
+      'Cache-Control': cacheControl(path.relative(root, file)),
+    });
     fs.createReadStream(file).pipe(res);
   });
 }
@@ -56,7 +76,7 @@ function listen(rootDir, port = 0) {
   });
 }
 
-module.exports = { createServer, listen };
+module.exports = { cacheControl, createServer, listen };
 
 if (require.main === module) {
   const dir = process.argv[2] || 'dist-web';

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import {
   deleteParagraph,
@@ -19,14 +18,14 @@ import {
   getPrefetchedArticleReadData,
   hasAnyTranslation,
   parseArticleId,
-  ReadingClock,
-  recordReadingVisit,
+  articleVisitRecorder,
   runTranslation,
   textForReading,
   translatePieces,
   updateArticleReadPrefetchData,
   type RunToken,
 } from '@/services/articles';
+import { startReadingSession } from '@/services/readingSession';
 import { ttsService } from '@/services/speech';
 import { checkAndNavigate } from '@/store/authStore';
 import { toast } from '@/store/toastStore';
@@ -83,27 +82,22 @@ export function useArticleReader(id: string | undefined) {
   const runRef = useRef<RunToken | null>(null);
   const leftRef = useRef(false);
   const readRef = useRef(0);
-  const [clock] = useState(() => new ReadingClock());
 
   const reload = useCallback(() => setRefreshKey((key) => key + 1), []);
 
-  // Creation: a fresh notebook for the highlights; removal: the visit's reading time.
+  // Creation: a fresh notebook for the highlights and the visit's reading session; removal ends it.
   useEffect(() => {
     leftRef.current = false;
     useVocabularyStore
       .getState()
       .loadVocabulary()
       .catch((error: unknown) => console.error('[ArticleRead] 加载生词本失败:', error));
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') clock.setForeground(true);
-      else if (state === 'background') clock.setForeground(false);
-    });
+    const endSession = startReadingSession(articleVisitRecorder());
     return () => {
-      subscription.remove();
       leftRef.current = true;
-      recordReadingVisit(clock.seconds());
+      endSession();
     };
-  }, [clock]);
+  }, []);
 
   useEffect(() => {
     if (!id) return;

@@ -16,6 +16,7 @@ import {
   translationTaskManager,
   type BookReaderHandle,
 } from '@/services/reader';
+import { startReadingSession } from '@/services/readingSession';
 import { useAudioPlayerStore } from '@/store/audioPlayerStore';
 import { useBookStore } from '@/store/bookStore';
 import { toast } from '@/store/toastStore';
@@ -55,8 +56,6 @@ const defaultDeps: BookReadDeps = {
   recordDailyReadingTime,
 };
 
-export const MIN_RECORDED_SECONDS = 30;
-
 export interface TranslationProgress {
   current: number;
   total: number;
@@ -82,7 +81,7 @@ const NO_PROGRESS: TranslationProgress = { current: 0, total: 0 };
 /**
  * The reading screen's logic: the reading position with its opening guard and
  * contents jumps, stored and new chapter translations, the tapped word,
- * narration, and the reading time at closing.
+ * narration, and the reading time.
  */
 export function useBookReadScreen(idParam: string | undefined, deps: BookReadDeps = defaultDeps) {
   const book = useBookStore((s) => s.currentBook);
@@ -105,8 +104,6 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
   const chapterHrefRef = useRef('');
   const latestLoadRef = useRef<object | null>(null);
   const closedRef = useRef(false);
-  const startTimeRef = useRef(0);
-  const bookFoundRef = useRef(false);
   const translatingRef = useRef(false);
   const runRef = useRef<object | null>(null);
   const depsRef = useRef(deps);
@@ -147,6 +144,8 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     const { player } = opening;
     const id = parseBookId(idParam);
     closedRef.current = false;
+    let closed = false;
+    let endSession: (() => void) | null = null;
     void (async () => {
       if (id === undefined) {
         setLoading(false);
@@ -161,11 +160,16 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
         }
       }
       const opened = bookNow();
-      bookFoundRef.current = opened?.id === id;
       setChapter(opened?.current_location || '');
       setLoading(false);
       initialGuardRef.current = true;
-      startTimeRef.current = Date.now();
+      // Reading time runs from the end of loading, in pieces that each go to the book and to the day.
+      if (opened?.id === id && !closed) {
+        endSession = startReadingSession((seconds) => {
+          opening.recordReadingTime(id, seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
+          opening.recordDailyReadingTime(seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
+        });
+      }
     })();
 
     const audio = useAudioPlayerStore.getState();
@@ -185,16 +189,10 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
 
     return () => {
       closedRef.current = true;
+      closed = true;
       player.stop().catch(logFailure('[BookRead] 停止播放失败:'));
       useAudioPlayerStore.getState().resetPlayer();
-      const start = startTimeRef.current;
-      if (id !== undefined && start > 0 && bookFoundRef.current) {
-        const seconds = Math.floor((Date.now() - start) / 1000);
-        if (seconds >= MIN_RECORDED_SECONDS) {
-          opening.recordReadingTime(id, seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
-          opening.recordDailyReadingTime(seconds).catch(logFailure('[BookRead] 记录阅读时间失败:'));
-        }
-      }
+      endSession?.();
       player.setProgressCallback(null);
       player.setSyncCallback(null);
       player.setStateChangeCallback(null);

@@ -5,7 +5,7 @@ import { loadFeed } from '@/services/news/feedLoader';
 import type { RssItem } from '@/services/news/rssReader';
 import { toast } from '@/store/toastStore';
 
-export const WEB_FEED_BLOCKED_MESSAGE = '网页预览无法读取该订阅源（浏览器跨域限制）';
+export const WEB_FEED_BLOCKED_MESSAGE = '网页预览无法读取该订阅源（网络不可用或浏览器跨域限制）';
 
 export interface SourceFeed {
   items: RssItem[];
@@ -27,7 +27,7 @@ export function useSourceFeed(id: string, rssUrl: string | undefined): SourceFee
         {
           onItems: setItems,
           onLoading: setLoading,
-          // A browser reads a feed of another origin only when its server allows it.
+          // No answer at all: no network, or a feed of another origin whose server doesn't allow the browser to read it.
           onUnanswered: Platform.OS === 'web' ? () => toast.info(WEB_FEED_BLOCKED_MESSAGE) : undefined,
         },
         { force },

@@ -185,7 +185,11 @@ describe('the script hook', () => {
     expect(script).toContain('window.audioHighlight =');
     hook.result.current.handleWebViewMessage({ type: 'wordClick', word: 'Lantern', paragraph: 'p' });
     hook.result.current.handleWebViewMessage('not json');
-    expect(onWordPress).toHaveBeenCalledWith('Lantern', 'p');
-    expect(output.texts('error').join('\n')).toContain('[BookReader] 解析消息失败:');
+    hook.result.current.handleWebViewMessage(JSON.stringify({ type: 'wordClick', word: { text: 'x' }, paragraph: 'p' }));
+    expect(onWordPress.mock.calls).toEqual([['Lantern', 'p']]);
+    expect(output.texts('error')).toEqual([
+      expect.stringContaining('[BookReader] 解析消息失败:'),
+      '[BookReader] 解析消息失败: Error: wordClick message without a word',
+    ]);
   });
 });

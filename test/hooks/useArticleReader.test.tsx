@@ -9,6 +9,7 @@ import { all, exec, fakeClock, initDatabaseQuietly } from '../database/helpers';
 import { __current } from '../platform/expo-speech';
 import { spokenUtterance } from '../services/speech/helpers';
 import { BING_PATH, startFakeTranslators } from '../services/translation/helpers';
+import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
 
@@ -282,6 +283,20 @@ describe('paragraph changes', () => {
     if (fails.length) expect(output.texts('error').some((t) => t.startsWith('翻译段落 2 失败:'))).toBe(true);
   });
 
+  it.each([
+    ['an edit', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleSaveEdit(id, 'New words.'), ['success:段落已更新', 'info:正在翻译编辑后的段落...'], '翻译段落失败:'],
+    ['a split', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleConfirmSplit(id, ['New.', 'Words.']), ['success:段落已拆分为 2 个段落', 'info:正在翻译拆分后的段落...'], '翻译段落 1 失败:'],
+  ])('offline, translating a paragraph again after %s shows the failure toast', async (_name, change, before, line) => {
+    const id = await seedArticle(['Old words.'], ['旧译文']);
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    await translators.close();
+    await act(() => change(result.current, result.current.paragraphs[0].id));
+    expect(toasts()).toEqual([...before, 'error:翻译失败，请手动翻译']);
+    expect((await stored()).every((row) => row.translation === null)).toBe(true);
+    expect(output.texts('error').some((t) => t.startsWith(line))).toBe(true);
+  });
+
   it('deletes without asking, and reports a paragraph that is already gone', async () => {
     const id = await seedArticle(['One.', 'Two.']);
     const { result } = renderHook(() => useArticleReader(String(id)));
@@ -334,5 +349,31 @@ describe('reading time', () => {
     await waitFor(async () =>
       expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual(rows),
     );
+  });
+
+  it('the background records what was read and counts again from the return; the article counts once', async () => {
+    const appState = fakeAppState();
+    try {
+      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
+      fakeClock(start);
+      const id = await seedArticle(['One.']);
+      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
+      await waitFor(() => expect(result.current.article).not.toBeNull());
+      const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+
+      // Closing the app from the background loses nothing of these 40 s.
+      jest.setSystemTime(start + 40_000);
+      act(() => appState.moveTo('background'));
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 40, articles_read: 1 }]));
+
+      jest.setSystemTime(start + 3_600_000);
+      act(() => appState.moveTo('active'));
+      jest.setSystemTime(start + 3_635_000);
+      unmount();
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 75, articles_read: 1 }]));
+      expect(appState.listeners()).toBe(0);
+    } finally {
+      appState.restore();
+    }
   });
 });

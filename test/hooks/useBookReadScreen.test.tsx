@@ -17,6 +17,7 @@ import { useAudioPlayerStore } from '@/store/audioPlayerStore';
 import { useBookStore } from '@/store/bookStore';
 import { useToastStore } from '@/store/toastStore';
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
+import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 
 /** A reader view handle that records what the screen asks of it. */
@@ -358,6 +359,38 @@ describe('closing', () => {
     expect((await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds)).toEqual(recorded);
     expect(player.stop).toHaveBeenCalled();
     expect(player.dispose).toHaveBeenCalled();
+  });
+
+  it('the background records what was read and counts again from the return, without counting a second twice', async () => {
+    const appState = fakeAppState();
+    try {
+      const { id, hook } = await openBook(null);
+      const stored = async () => [
+        (await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time),
+        (await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds),
+      ];
+      await advance(45_000);
+      act(() => appState.moveTo('background'));
+      await flush();
+      // An app closed now keeps these 45 s.
+      expect(await stored()).toEqual([[45], [45]]);
+
+      await advance(3_600_000);
+      act(() => appState.moveTo('active'));
+      await advance(20_000);
+      act(() => appState.moveTo('background'));
+      await flush();
+      expect(await stored()).toEqual([[45], [45]]);
+
+      act(() => appState.moveTo('active'));
+      await advance(15_000);
+      hook.unmount();
+      await flush();
+      expect(await stored()).toEqual([[80], [80]]);
+      expect(appState.listeners()).toBe(0);
+    } finally {
+      appState.restore();
+    }
   });
 
   it('records nothing for an id without a row, and a failing stop is only logged', async () => {

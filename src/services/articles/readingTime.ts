@@ -1,36 +1,7 @@
 import { recordArticleRead, recordDailyReadingTime } from '@/database';
+import { MIN_READING_SECONDS } from '@/services/readingSession';
 
-/** A visit shorter than this records nothing. */
-export const MIN_READING_SECONDS = 30;
-
-/**
- * Reading time of one visit of the reading screen. It runs from creation
- * while the app is in the foreground; time in the background is left out,
- * while screens opened on top of the reader still count.
- */
-export class ReadingClock {
-  private total = 0;
-  private since: number | null;
-
-  constructor(startedAt: number = Date.now()) {
-    this.since = startedAt;
-  }
-
-  /** Follows the app going to the background (false) and back (true). */
-  setForeground(foreground: boolean, at: number = Date.now()): void {
-    if (foreground && this.since === null) this.since = at;
-    else if (!foreground && this.since !== null) {
-      this.total += at - this.since;
-      this.since = null;
-    }
-  }
-
-  /** Whole seconds read up to `at`, the fraction dropped. */
-  seconds(at: number = Date.now()): number {
-    const running = this.since === null ? 0 : at - this.since;
-    return Math.max(0, Math.floor((this.total + running) / 1000));
-  }
-}
+export { MIN_READING_SECONDS } from '@/services/readingSession';
 
 /**
  * Adds a visit of at least 30 seconds to today's reading time and read
@@ -42,4 +13,17 @@ export function recordReadingVisit(seconds: number): boolean {
   void recordDailyReadingTime(seconds).catch(() => undefined);
   void recordArticleRead().catch(() => undefined);
   return true;
+}
+
+/**
+ * The recorder of one visit's reading session: every piece adds to today's
+ * reading time, and only the first also counts the article as read, so a
+ * visit counts once however often the app went to the background.
+ */
+export function articleVisitRecorder(): (seconds: number) => void {
+  let counted = false;
+  return (seconds) => {
+    if (!counted) counted = recordReadingVisit(seconds);
+    else if (seconds >= MIN_READING_SECONDS) void recordDailyReadingTime(seconds).catch(() => undefined);
+  };
 }

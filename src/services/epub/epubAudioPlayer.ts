@@ -38,10 +38,15 @@ export class EpubAudioPlayer {
   /** Loads a chapter's audio and points, ready to play; rejects when it has none. */
   async loadChapter(bookId: number, chapterHref: string): Promise<void> {
     let created: AudioPlayer | null = null;
+    // A failing stop has told the error callback itself.
+    let reported = false;
     try {
       logService.log(TAG, '开始加载章节音频', { bookId, chapterHref });
       logService.log(TAG, 'Document 路径', { documentDirectory: bookFiles.documentDirectory });
-      await this.stop();
+      await this.stop().catch((error: unknown) => {
+        reported = true;
+        throw error;
+      });
       this.setState('loading');
 
       const media = await getChapterMedia(bookId, chapterHref);
@@ -77,7 +82,7 @@ export class EpubAudioPlayer {
       if (created && this.currentPlayer !== created) created.remove();
       logService.error(TAG, '加载章节音频失败', { error: error instanceof Error ? error.message : String(error) });
       this.setState('idle');
-      this.onErrorCallback?.(error);
+      if (!reported) this.onErrorCallback?.(error);
       throw error;
     }
   }

@@ -20,9 +20,9 @@ function isRssItem(value: unknown): value is RssItem {
 }
 
 /**
- * The items kept for `day`, or null when there are none to show: another day,
- * an empty list, or a stored value that isn't a list of items. Read failures
- * reject.
+ * The items kept for `day` (an empty list too: the feed gave nothing today),
+ * or null when none are kept: another day, no data, or a stored value that
+ * isn't a list of items. Read failures reject.
  */
 export async function readFeedDayCache(sourceId: string, day: string): Promise<RssItem[] | null> {
   const date = await keyValueStore.getItem(feedDateKey(sourceId));
@@ -34,7 +34,7 @@ export async function readFeedDayCache(sourceId: string, day: string): Promise<R
   } catch {
     return null;
   }
-  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every(isRssItem)) return null;
+  if (!Array.isArray(parsed) || !parsed.every(isRssItem)) return null;
   return parsed;
 }
 

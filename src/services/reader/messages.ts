@@ -19,7 +19,8 @@ function payloadOf(message: unknown): unknown {
 /**
  * Reads one page message: a parsed object, an object whose `data` holds the
  * JSON text, a web-view message event, or bare JSON text. Throws on text that
- * isn't JSON or on a payload that is no object.
+ * isn't JSON, on a payload that is no object, and on a "wordClick" without a
+ * word (no text, or empty), which would open the drawer on nothing.
  */
 export function readPageMessage(message: unknown): ReaderPageMessage {
   let payload = payloadOf(message);
@@ -29,9 +30,10 @@ export function readPageMessage(message: unknown): ReaderPageMessage {
     case 'log':
       return { type: 'log' };
     case 'wordClick':
+      if (typeof payload.word !== 'string' || payload.word === '') throw new Error('wordClick message without a word');
       return {
         type: 'wordClick',
-        word: typeof payload.word === 'string' ? payload.word : '',
+        word: payload.word,
         paragraph: typeof payload.paragraph === 'string' ? payload.paragraph : '',
       };
     case 'paragraphsExtracted':

@@ -1,4 +1,4 @@
-import * as Speech from 'expo-speech';
+import { deviceSpeech } from '@/platform/deviceSpeech';
 
 import { BaseTTSEngine } from './BaseTTSEngine';
 import type { TTSOptions, TTSProgressCallback, TTSVoice } from './types';
@@ -12,9 +12,16 @@ export function estimateSpeechSeconds(text: string, speed: number): number {
   return Math.ceil(words / (WORDS_PER_SECOND * speed));
 }
 
+/**
+ * Reports that our own request causes and that end nothing: "stopped" mutes
+ * the stopped report of a pause (some synthesizers report a pause so), "all"
+ * every report of our stop. A resume lifts the mute, so the speech still ends
+ * on its done or error report.
+ */
+type Mute = 'none' | 'stopped' | 'all';
+
 interface Utterance {
-  /** Set while our own pause or stop is asked for: the reports it causes are no failure. */
-  quietReports: boolean;
+  mute: Mute;
   end: (error?: unknown) => void;
 }
 
@@ -37,7 +44,7 @@ export class SystemTTSEngine extends BaseTTSEngine {
       let timer: ReturnType<typeof setInterval> | null = null;
       let settled = false;
       const utterance: Utterance = {
-        quietReports: false,
+        mute: 'none',
         end: (error?: unknown) => {
           if (settled) return;
           settled = true;
@@ -75,18 +82,18 @@ export class SystemTTSEngine extends BaseTTSEngine {
           timer = setInterval(() => onProgress(Math.floor((Date.now() - startedAt) / 1000), total), 1000);
         }
 
-        Speech.speak(text, {
+        deviceSpeech.speak(text, {
           language: this.getLanguageFromVoice(options.voice),
           rate: options.speed,
           pitch: options.pitch ?? 1,
           volume: options.volume ?? 1,
           onDone: () => utterance.end(),
-          // Our own pause (web) or stop is reported as stopped; anyone else's ends the speech.
+          // Anyone else's stop ends the speech too.
           onStopped: () => {
-            if (!utterance.quietReports) utterance.end();
+            if (utterance.mute === 'none') utterance.end();
           },
           onError: (error) => {
-            if (utterance.quietReports) return;
+            if (utterance.mute === 'all') return;
             utterance.end(error ?? new Error('Speech failed'));
           },
         });
@@ -103,9 +110,9 @@ export class SystemTTSEngine extends BaseTTSEngine {
   private async halt(): Promise<void> {
     if (!this.isSpeaking) return;
     const utterance = this.current;
-    if (utterance) utterance.quietReports = true;
+    if (utterance) utterance.mute = 'all';
     try {
-      await Speech.stop();
+      await deviceSpeech.stop();
     } finally {
       this.isSpeaking = false;
       this.isPaused = false;
@@ -117,11 +124,11 @@ export class SystemTTSEngine extends BaseTTSEngine {
   async pause(): Promise<void> {
     if (!this.isSpeaking || this.isPaused) return;
     const utterance = this.current;
-    if (utterance) utterance.quietReports = true;
+    if (utterance) utterance.mute = 'stopped';
     try {
-      await Speech.pause();
+      await deviceSpeech.pause();
     } catch (error) {
-      if (utterance) utterance.quietReports = false;
+      if (utterance?.mute === 'stopped') utterance.mute = 'none';
       throw error;
     }
     this.isPaused = true;
@@ -129,7 +136,9 @@ export class SystemTTSEngine extends BaseTTSEngine {
 
   async resume(): Promise<void> {
     if (!this.isSpeaking || !this.isPaused) return;
-    await Speech.resume();
+    const utterance = this.current;
+    await deviceSpeech.resume();
+    if (utterance?.mute === 'stopped') utterance.mute = 'none';
     this.isPaused = false;
   }
 

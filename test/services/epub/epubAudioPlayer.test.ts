@@ -125,6 +125,24 @@ describe('loading', () => {
     expect(platformPlayer().calls).toEqual(['setPlaybackRate 1.5']);
     expect(events).toEqual(['state stopped', 'state loading', 'state idle', 'state stopped', 'state loading', 'state idle']);
   });
+
+  it('a stop that fails at the start of a load reaches the error callback once, and the load rejects', async () => {
+    const first = await seedChapter();
+    const second = await seedChapter();
+    const { player, events } = recordedPlayer();
+    await player.loadChapter(first.bookId, first.href);
+    // The native player went away underneath: every call on it throws.
+    platformPlayer().remove();
+    events.length = 0;
+    await player.loadChapter(second.bookId, second.href).catch((e: Error) => events.push(`rejected ${e.message}`));
+    const released = 'Unable to find the native shared object associated with given JavaScript object (the player was released)';
+    expect(events).toEqual([`error ${released}`, `rejected ${released}`]);
+    expect(player.getState()).toBe('idle');
+    expect(output.texts('error')).toEqual([
+      `[EpubAudioPlayer] 停止失败: Error: ${released}`,
+      `[AudioPlayer] 加载章节音频失败 ${JSON.stringify({ error: released })}`,
+    ]);
+  });
 });
 
 describe('playing', () => {

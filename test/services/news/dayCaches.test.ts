@@ -22,9 +22,16 @@ describe('feed day cache', () => {
     expect(await readFeedDayCache('bbc', TODAY)).toEqual([item]);
   });
 
+  it('gives back an empty list kept for the same day: the feed gave nothing today', async () => {
+    await writeFeedDayCache('bbc', TODAY, []);
+    expect(storedEntries()).toEqual({ articles_bbc_date: TODAY, articles_bbc_data: '[]' });
+    expect(await readFeedDayCache('bbc', TODAY)).toEqual([]);
+  });
+
   it.each([
     ['another day', 'Thu Dec 31 2026', JSON.stringify([item])],
-    ['an empty list', TODAY, '[]'],
+    ['an empty list of another day', 'Thu Dec 31 2026', '[]'],
+    ['no data', TODAY, ''],
     ['text that is no JSON', TODAY, '[{'],
     ['JSON that is no list', TODAY, '{"title":"T"}'],
     ['a list of other things', TODAY, '[1,2]'],

@@ -189,6 +189,19 @@ describe('page messages', () => {
     expect(() => readPageMessage(message)).toThrow();
   });
 
+  it.each([
+    [{ type: 'wordClick', paragraph: 'p' }],
+    [{ type: 'wordClick', word: 42, paragraph: 'p' }],
+    [{ type: 'wordClick', word: null, paragraph: 'p' }],
+    [{ type: 'wordClick', word: '', paragraph: 'p' }],
+  ])('refuses a word click without a word: %j', (message) => {
+    expect(() => readPageMessage(message)).toThrow('wordClick message without a word');
+  });
+
+  it('reads a word click whose paragraph is no text with an empty paragraph', () => {
+    expect(readPageMessage({ type: 'wordClick', word: 'Hi', paragraph: 7 })).toEqual({ type: 'wordClick', word: 'Hi', paragraph: '' });
+  });
+
   it('string literals survive every awkward character', () => {
     const text = 'q\'"\\\n\r\u2028\u2029</script>';
     expect(new Function(`return ${stringLiteral(text)};`)()).toBe(text);

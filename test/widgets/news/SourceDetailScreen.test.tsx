@@ -110,6 +110,27 @@ describe('SourceDetailScreen', () => {
     expect(storedEntries().articles_bbc_date).toBe('Sat Jan 02 2027');
   });
 
+  it('keeps an empty feed (a 404 page) for the day: a second visit asks nothing, a refresh asks again', async () => {
+    const url = feeds.url('/feeds/missing.xml');
+    const asked = () => feeds.requests.filter((r) => r.path === '/feeds/missing.xml').length;
+    const visit = async () => {
+      const shown = render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
+      await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).toBeNull(), { timeout: 10000 });
+      expect(screen.queryAllByTestId('source-article-card')).toHaveLength(0);
+      return shown;
+    };
+    (await visit()).unmount();
+    expect(asked()).toBe(1);
+    expect(storedEntries()).toMatchObject({ articles_bbc_date: dayText(), articles_bbc_data: '[]' });
+
+    await visit();
+    expect(asked()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('source-refresh'));
+    await waitFor(() => expect(asked()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).toBeNull(), { timeout: 10000 });
+  });
+
   it('does not keep a request that reached no server, and shows no items', async () => {
     const url = feeds.url('/bbc');
     await feeds.close();
