@@ -14,9 +14,10 @@
  *   permission can be withdrawn, after which its calls fail naming "permission";
  * - `uploadAsync` follows a 301/302/303 answer to a PUT with a GET, as OkHttp
  *   does, and reports that GET's answer;
- * - downloads write whatever body comes, a 404's too; when the connection drops
- *   mid-body the partial file stays, `createDownloadResumable(…).downloadAsync()`
- *   rejects and a plain `downloadAsync` never settles (OkHttp drops the failure).
+ * - downloads follow redirects as OkHttp does and write whatever body comes
+ *   last, a 404's too; when the connection drops mid-body the partial file
+ *   stays, `createDownloadResumable(…).downloadAsync()` rejects and a plain
+ *   `downloadAsync` never settles (OkHttp drops the failure).
  */
 import * as fs from 'fs';
 import * as os from 'os';
@@ -298,7 +299,7 @@ interface RawResponse {
 function exchange(
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: Buffer; signal?: AbortSignal },
-  onData: (chunk: Buffer) => void,
+  onData: (chunk: Buffer, status: number, location: string | null) => void,
 ): Promise<RawResponse> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const http = require('http') as typeof import('http');
@@ -312,19 +313,23 @@ function exchange(
       for (const [name, value] of Object.entries(response.headers)) {
         if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
       }
+      const status = response.statusCode ?? 0;
+      const location = headers.location ?? null;
       const body = new Promise<void>((done, fail) => {
-        response.on('data', (chunk: Buffer) => onData(chunk));
+        response.on('data', (chunk: Buffer) => onData(chunk, status, location));
         response.on('end', () => (response.complete ? done() : fail(new Error('unexpected end of stream'))));
         response.on('aborted', () => fail(new Error('unexpected end of stream')));
         response.on('error', (error) => fail(error));
       });
       body.catch(() => undefined);
-      resolve({ status: response.statusCode ?? 0, headers, location: headers.location ?? null, body });
+      resolve({ status, headers, location, body });
     });
     request.on('error', (error) => reject(new Error(`Unable to resolve host or connect: ${error.message}`)));
     request.end(init.body);
   });
 }
+
+const REDIRECTS = [301, 302, 303, 307, 308];
 
 async function download(
   url: string,
@@ -338,11 +343,26 @@ async function download(
   let total = -1;
   // Like OkHttp into a file: the body, whatever the status, goes to disk as it comes.
   fs.writeFileSync(local, Buffer.alloc(0));
-  const response = await exchange(url, { method: 'GET', headers: options.headers, signal }, (chunk) => {
-    fs.appendFileSync(local, chunk);
-    written += chunk.length;
-    onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
-  });
+  let target = url;
+  let headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let response: RawResponse;
+  for (let hops = 0; ; hops++) {
+    // OkHttp follows a redirect of a GET, dropping the credentials when the host changes.
+    const follows = (status: number, location: string | null) => location !== null && hops < 20 && REDIRECTS.includes(status);
+    response = await exchange(target, { method: 'GET', headers, signal }, (chunk, status, location) => {
+      if (follows(status, location)) return;
+      fs.appendFileSync(local, chunk);
+      written += chunk.length;
+      onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
+    });
+    if (!follows(response.status, response.location)) break;
+    await response.body.catch(() => undefined);
+    const next = new URL(response.location!, target);
+    if (next.host !== new URL(target).host) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
+    }
+    target = next.toString();
+  }
   total = Number(response.headers['content-length'] ?? -1);
   try {
     await response.body;
