@@ -62,27 +62,29 @@ export interface FileInfo {
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 export type FailingOperation = 'write' | 'copy' | 'move' | 'list';
-const queuedFailures = new Map<FailingOperation, { cause: string; skip: number }[]>();
+const queuedFailures = new Map<FailingOperation, { cause: string; skip: number; on?: RegExp }[]>();
 
 /**
  * Makes a write, copy or move fail, by default as on a full disk: the next
- * one, or the one after `skip` calls that still succeed.
+ * one, or the one after `skip` calls that still succeed. With `on`, only calls
+ * whose source (the written file, the listed folder) matches it count.
  */
-export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0): void {
+export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0, on?: RegExp): void {
   const queue = queuedFailures.get(operation) ?? [];
-  queue.push({ cause, skip });
+  queue.push({ cause, skip, on });
   queuedFailures.set(operation, queue);
 }
 
-/** The queued failure of an operation that is due now, or null; each is used once. */
-function takeFailure(operation: FailingOperation): string | null {
-  const next = queuedFailures.get(operation)?.[0];
+/** The queued failure of an operation on `source` that is due now, or null; each is used once. */
+function takeFailure(operation: FailingOperation, source: string): string | null {
+  const queue = queuedFailures.get(operation) ?? [];
+  const next = queue.find((failure) => !failure.on || failure.on.test(source));
   if (!next) return null;
   if (next.skip > 0) {
     next.skip--;
     return null;
   }
-  queuedFailures.get(operation)!.shift();
+  queue.splice(queue.indexOf(next), 1);
   return next.cause;
 }
 
@@ -177,7 +179,7 @@ export async function writeAsStringAsync(
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
-  const failure = takeFailure('write');
+  const failure = takeFailure('write', fileUri);
   if (failure) {
     // A full disk leaves what fitted before the failure.
     if (options.append) fs.appendFileSync(local, buffer.subarray(0, Math.floor(buffer.length / 2)));
@@ -208,7 +210,7 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
   }
-  const failure = takeFailure('move');
+  const failure = takeFailure('move', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be moved to '${options.to}': ${failure}`);
   try {
     fs.renameSync(from, to);
@@ -224,7 +226,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be copied to '${options.to}'`);
   }
-  const failure = takeFailure('copy');
+  const failure = takeFailure('copy', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be copied to '${options.to}': ${failure}`);
   try {
     fs.cpSync(from, to, { recursive: true });
@@ -575,7 +577,7 @@ export const StorageAccessFramework = {
     await tick();
     const { tree, docPath } = parseSafUri(dirUri);
     checkPermission(dirUri, tree, 'reading');
-    const failure = takeFailure('list');
+    const failure = takeFailure('list', dirUri);
     if (failure) throw new Error(`java.io.IOException: ${failure}`);
     const local = path.join(safRoot, docPath);
     if (!fs.existsSync(local)) throw new Error(`Location '${dirUri}' isn't readable.`);
