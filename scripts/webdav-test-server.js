@@ -3,7 +3,8 @@
 //  - `cors`: sends CORS headers and answers preflights itself, unauthenticated,
 //    so a browser page of another origin can reach it;
 //  - every request under /moved/ is answered with a 302 to the same path under
-//    /dav/, the way a server that moved its WebDAV folder answers.
+//    /dav/, the way a server that moved its WebDAV folder answers;
+//  - Range headers are dropped, so GETs always answer the whole file.
 // Run alone: node scripts/webdav-test-server.js [port] (user "reader", password "secret-pass").
 const http = require('http');
 const webdav = require('webdav-server').v2;
@@ -56,6 +57,9 @@ function startWebdavServer({ username = 'reader', password = 'secret-pass', cors
     if (req.url === DAV_ROOT || req.url.startsWith(`${DAV_ROOT}/`)) {
       // Mounted like a sub-application: the server sees the path below /dav.
       req.url = req.url.slice(DAV_ROOT.length) || '/';
+      // webdav-server stalls on a range that spans more than one chunk; without
+      // the header it answers like a server that has no ranges: 200, whole file.
+      delete req.headers.range;
       dav.executeRequest(req, res, DAV_ROOT);
       return;
     }

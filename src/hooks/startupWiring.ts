@@ -8,6 +8,7 @@ import { initDatabase } from '@/database';
 import { addLinkListener, getInitialLink } from '@/platform/appLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
+import { recoverBookFolderSwap } from '@/services/backup';
 import { ecdictService } from '@/services/dictionary';
 import { getInstance, initializeOrvanta } from '@/services/orvanta';
 import {
@@ -54,6 +55,7 @@ export function appStartupDeps(): StartupDeps {
   const root = useRootLayoutStore.getState();
   return {
     setRootBackground: () => SystemUI.setBackgroundColorAsync('transparent'),
+    recoverBookFolders: recoverBookFolderSwap,
     initDatabase,
     setReady: root.setReady,
     loadTheme: () => useThemeStore.getState().loadTheme(),

@@ -4,6 +4,7 @@ import { getAppVersion } from '@/constants/config';
 import { STORAGE_KEYS } from '@/constants/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { getInstance, type UpdateInfo } from '@/services/orvanta';
+import { startupSkippedAccountService } from '@/services/startup';
 
 /** How long the account service may reuse an update answer. */
 export const UPDATE_CACHE_MS = 300000;
@@ -28,7 +29,10 @@ async function readIgnoredVersion(): Promise<string | null> {
   }
 }
 
-/** Update checks of a screen, with its own dialog state; checks once 3 s after mounting. */
+/**
+ * Update checks of a screen, with its own dialog state; checks once 3 s after
+ * mounting, unless the start-up went without the account service.
+ */
 export function useUpdateCheck(): UpdateCheck {
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
   const [isChecking, setIsChecking] = useState(false);
@@ -87,6 +91,8 @@ export function useUpdateCheck(): UpdateCheck {
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      // A launch without the account service has nothing to ask.
+      if (startupSkippedAccountService()) return;
       void checkUpdate(true, true, false);
     }, AUTO_CHECK_DELAY_MS);
     return () => clearTimeout(timer);

@@ -6,7 +6,8 @@ export { SECURE_STORE_KEYS, WEBDAV_PASSWORD_SECRET, secureKeyOf } from './secure
 export type { SecureStore } from './secureStore.types';
 
 // The platform module has single-entry calls only; the names are checked
-// before the first call, so a bad name never leaves half a write behind.
+// before the first call, and a failed write removes what the call had
+// written, so a many-entry write never stops half-way.
 export const secureStore: SecureStoreApi = {
   async multiGet(names) {
     const keys = names.map(secureKeyOf);
@@ -15,7 +16,17 @@ export const secureStore: SecureStoreApi = {
   },
   async multiSet(pairs) {
     const keyed = pairs.map(([name, value]) => [secureKeyOf(name), value] as const);
-    for (const [key, value] of keyed) await SecureStore.setItemAsync(key, value);
+    const written: string[] = [];
+    try {
+      for (const [key, value] of keyed) {
+        await SecureStore.setItemAsync(key, value);
+        written.push(key);
+      }
+    } catch (error) {
+      // All or none: a cached record left without its time would never expire.
+      for (const key of written.reverse()) await SecureStore.deleteItemAsync(key).catch(() => undefined);
+      throw error;
+    }
   },
   async multiRemove(names) {
     const keys = names.map(secureKeyOf);

@@ -32,7 +32,10 @@ export function secureKeyOf(name: string): string {
 export interface SecureStore {
   /** Each name with its value, or null when nothing is stored. */
   multiGet(names: readonly string[]): Promise<[string, string | null][]>;
-  /** Writes the pairs in order; stops at the first failure. */
+  /**
+   * Writes the pairs in order, all or none: on a failure the entries this
+   * call had written are removed again and the failure is passed on.
+   */
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   /** Removes the names in order; an absent entry is no failure. */
   multiRemove(names: readonly string[]): Promise<void>;

@@ -15,10 +15,11 @@ export const secureStore: SecureStoreApi = {
   },
   async multiSet(pairs) {
     const keyed = pairs.map(([name, value]) => [secureKeyOf(name), value] as const);
-    for (const [key, value] of keyed) {
-      if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore. Values must be strings.');
-      entries.set(key, value);
+    // Every value is checked before the first is kept: all or none.
+    if (keyed.some(([, value]) => typeof value !== 'string')) {
+      throw new Error('Invalid value provided to SecureStore. Values must be strings.');
     }
+    for (const [key, value] of keyed) entries.set(key, value);
   },
   async multiRemove(names) {
     const keys = names.map(secureKeyOf);

@@ -4,9 +4,12 @@ import { STORAGE_KEYS } from '@/constants/storageKeys';
 import { useUpdateCheck } from '@/hooks/useUpdateCheck';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { disposeOrvanta, getInstance } from '@/services/orvanta';
+import { resetStartupForTests, runStartup } from '@/services/startup';
 
 import { connectToFake } from '../support/accountClient';
+import { captureConsole } from '../support/consoleCapture';
 import { startFakeAccountService, type FakeAccountService, type FakeRelease } from '../support/fakeAccountService';
+import { fakeClient, fakeDeps } from '../services/startup/helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resetAsyncStorage, failNext } = require('@react-native-async-storage/async-storage');
@@ -47,6 +50,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  resetStartupForTests();
   disposeOrvanta();
   await service.close();
 });
@@ -203,6 +207,32 @@ describe('automatic check', () => {
     expect(hook.result.current.getCurrentVersion()).toBe('1.0.0');
     expect(service.requestsTo(CHECK)[0].body).toEqual({ current_version: '1.0.0', platform: 'android' });
     expect(ask).toHaveBeenCalledWith({ currentVersion: '1.0.0', platform: 'android', cacheDuration: 300000 });
+  });
+
+  test.each([
+    ['without connection values', {}, 'warn: [RootLayout] 账号服务连接配置缺失'],
+    ['after a failed database', { initDatabase: () => Promise.reject(new Error('disk I/O error')) }, 'error: 初始化失败: Error: disk I/O error'],
+  ])('does not run in a launch that started %s, and logs nothing of it', async (_what, over, startupLine) => {
+    service.setRelease(release(false));
+    disposeOrvanta();
+    const logs = captureConsole(['log', 'warn']);
+    try {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const deps = { ...fakeDeps([], fakeClient(), keyValueStore), ...over };
+      if (!('initDatabase' in over)) deps.accountConfig = { supabaseUrl: service.url };
+      const started = runStartup(deps);
+      await jest.advanceTimersByTimeAsync(0);
+      await started;
+      const hook = renderHook(() => useUpdateCheck());
+      await act(() => jest.advanceTimersByTimeAsync(20000));
+      expect(hook.result.current.isChecking).toBe(false);
+      expect(service.requestsTo(CHECK)).toHaveLength(0);
+      const startupLines = [...logs.lines.map((l) => `${l.level}: ${l.text}`), ...consoleErrors.map((a) => `error: ${a[0]} ${String(a[1])}`)];
+      expect(startupLines.some((l) => l.startsWith(startupLine))).toBe(true);
+      expect(consoleErrors.map((a) => a[0])).not.toContain('检查更新失败:');
+    } finally {
+      logs.restore();
+    }
   });
 
   test('does not run when the screen goes away first', async () => {

@@ -65,6 +65,23 @@ describe('file-system double: what the phone does', () => {
       ]);
     });
 
+    it('follows a redirected download and writes only the last answer, with the headers it was given', async () => {
+      server.requests.length = 0;
+      server.rules = [
+        { method: 'GET', path: '/old', status: 302, body: 'moved away', headers: { Location: '/new' } },
+        { method: 'GET', path: '/new', file: Buffer.from('0123456789') },
+      ];
+      const result = await FileSystem.createDownloadResumable(`${server.baseUrl}/old`, `${cache}followed.bin`, {
+        headers: { Authorization: 'Basic x', Range: 'bytes=2-4' },
+      }).downloadAsync();
+      expect(result?.status).toBe(206);
+      expect(fs.readFileSync(local('followed.bin'), 'utf8')).toBe('234');
+      expect(server.requests.map((r) => [r.url, r.headers.authorization, r.headers.range])).toEqual([
+        ['/old', 'Basic x', 'bytes=2-4'],
+        ['/new', 'Basic x', 'bytes=2-4'],
+      ]);
+    });
+
     it('writes a 404 body; a dropped body leaves a partial file and settles only through the resumable form', async () => {
       server.rules = [{ method: 'GET', path: '/missing', status: 404, body: 'not here' }, { method: 'GET', cutBody: { total: 4000, sent: 1000 } }];
       const missing = await FileSystem.downloadAsync(`${server.baseUrl}/missing`, `${cache}missing.bin`);

@@ -14,9 +14,10 @@
  *   permission can be withdrawn, after which its calls fail naming "permission";
  * - `uploadAsync` follows a 301/302/303 answer to a PUT with a GET, as OkHttp
  *   does, and reports that GET's answer;
- * - downloads write whatever body comes, a 404's too; when the connection drops
- *   mid-body the partial file stays, `createDownloadResumable(…).downloadAsync()`
- *   rejects and a plain `downloadAsync` never settles (OkHttp drops the failure).
+ * - downloads follow redirects as OkHttp does and write whatever body comes
+ *   last, a 404's too; when the connection drops mid-body the partial file
+ *   stays, `createDownloadResumable(…).downloadAsync()` rejects and a plain
+ *   `downloadAsync` never settles (OkHttp drops the failure).
  */
 import * as fs from 'fs';
 import * as os from 'os';
@@ -61,27 +62,29 @@ export interface FileInfo {
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 export type FailingOperation = 'write' | 'copy' | 'move' | 'list';
-const queuedFailures = new Map<FailingOperation, { cause: string; skip: number }[]>();
+const queuedFailures = new Map<FailingOperation, { cause: string; skip: number; on?: RegExp }[]>();
 
 /**
  * Makes a write, copy or move fail, by default as on a full disk: the next
- * one, or the one after `skip` calls that still succeed.
+ * one, or the one after `skip` calls that still succeed. With `on`, only calls
+ * whose source (the written file, the listed folder) matches it count.
  */
-export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0): void {
+export function __failNext(operation: FailingOperation, cause = 'No space left on device', skip = 0, on?: RegExp): void {
   const queue = queuedFailures.get(operation) ?? [];
-  queue.push({ cause, skip });
+  queue.push({ cause, skip, on });
   queuedFailures.set(operation, queue);
 }
 
-/** The queued failure of an operation that is due now, or null; each is used once. */
-function takeFailure(operation: FailingOperation): string | null {
-  const next = queuedFailures.get(operation)?.[0];
+/** The queued failure of an operation on `source` that is due now, or null; each is used once. */
+function takeFailure(operation: FailingOperation, source: string): string | null {
+  const queue = queuedFailures.get(operation) ?? [];
+  const next = queue.find((failure) => !failure.on || failure.on.test(source));
   if (!next) return null;
   if (next.skip > 0) {
     next.skip--;
     return null;
   }
-  queuedFailures.get(operation)!.shift();
+  queue.splice(queue.indexOf(next), 1);
   return next.cause;
 }
 
@@ -176,7 +179,7 @@ export async function writeAsStringAsync(
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
-  const failure = takeFailure('write');
+  const failure = takeFailure('write', fileUri);
   if (failure) {
     // A full disk leaves what fitted before the failure.
     if (options.append) fs.appendFileSync(local, buffer.subarray(0, Math.floor(buffer.length / 2)));
@@ -207,7 +210,7 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
   }
-  const failure = takeFailure('move');
+  const failure = takeFailure('move', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be moved to '${options.to}': ${failure}`);
   try {
     fs.renameSync(from, to);
@@ -223,7 +226,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be copied to '${options.to}'`);
   }
-  const failure = takeFailure('copy');
+  const failure = takeFailure('copy', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be copied to '${options.to}': ${failure}`);
   try {
     fs.cpSync(from, to, { recursive: true });
@@ -298,7 +301,7 @@ interface RawResponse {
 function exchange(
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: Buffer; signal?: AbortSignal },
-  onData: (chunk: Buffer) => void,
+  onData: (chunk: Buffer, status: number, location: string | null) => void,
 ): Promise<RawResponse> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const http = require('http') as typeof import('http');
@@ -312,19 +315,23 @@ function exchange(
       for (const [name, value] of Object.entries(response.headers)) {
         if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
       }
+      const status = response.statusCode ?? 0;
+      const location = headers.location ?? null;
       const body = new Promise<void>((done, fail) => {
-        response.on('data', (chunk: Buffer) => onData(chunk));
+        response.on('data', (chunk: Buffer) => onData(chunk, status, location));
         response.on('end', () => (response.complete ? done() : fail(new Error('unexpected end of stream'))));
         response.on('aborted', () => fail(new Error('unexpected end of stream')));
         response.on('error', (error) => fail(error));
       });
       body.catch(() => undefined);
-      resolve({ status: response.statusCode ?? 0, headers, location: headers.location ?? null, body });
+      resolve({ status, headers, location, body });
     });
     request.on('error', (error) => reject(new Error(`Unable to resolve host or connect: ${error.message}`)));
     request.end(init.body);
   });
 }
+
+const REDIRECTS = [301, 302, 303, 307, 308];
 
 async function download(
   url: string,
@@ -338,11 +345,26 @@ async function download(
   let total = -1;
   // Like OkHttp into a file: the body, whatever the status, goes to disk as it comes.
   fs.writeFileSync(local, Buffer.alloc(0));
-  const response = await exchange(url, { method: 'GET', headers: options.headers, signal }, (chunk) => {
-    fs.appendFileSync(local, chunk);
-    written += chunk.length;
-    onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
-  });
+  let target = url;
+  let headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let response: RawResponse;
+  for (let hops = 0; ; hops++) {
+    // OkHttp follows a redirect of a GET, dropping the credentials when the host changes.
+    const follows = (status: number, location: string | null) => location !== null && hops < 20 && REDIRECTS.includes(status);
+    response = await exchange(target, { method: 'GET', headers, signal }, (chunk, status, location) => {
+      if (follows(status, location)) return;
+      fs.appendFileSync(local, chunk);
+      written += chunk.length;
+      onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
+    });
+    if (!follows(response.status, response.location)) break;
+    await response.body.catch(() => undefined);
+    const next = new URL(response.location!, target);
+    if (next.host !== new URL(target).host) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
+    }
+    target = next.toString();
+  }
   total = Number(response.headers['content-length'] ?? -1);
   try {
     await response.body;
@@ -555,7 +577,7 @@ export const StorageAccessFramework = {
     await tick();
     const { tree, docPath } = parseSafUri(dirUri);
     checkPermission(dirUri, tree, 'reading');
-    const failure = takeFailure('list');
+    const failure = takeFailure('list', dirUri);
     if (failure) throw new Error(`java.io.IOException: ${failure}`);
     const local = path.join(safRoot, docPath);
     if (!fs.existsSync(local)) throw new Error(`Location '${dirUri}' isn't readable.`);

@@ -22,7 +22,7 @@ export const WHEN_UNLOCKED = 5;
 export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
 
 const store = new Map<string, string>();
-const failures = new Map<Method, Error[]>();
+const failures = new Map<Method, { error: Error; skip: number }[]>();
 
 function ensureValidKey(key: unknown): void {
   if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
@@ -43,8 +43,14 @@ function ensureValidValue(value: unknown): void {
 const laterTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function takeFailure(method: Method): void {
-  const queued = failures.get(method);
-  if (queued && queued.length > 0) throw queued.shift();
+  const next = failures.get(method)?.[0];
+  if (!next) return;
+  if (next.skip > 0) {
+    next.skip--;
+    return;
+  }
+  failures.get(method)!.shift();
+  throw next.error;
 }
 
 export async function isAvailableAsync(): Promise<boolean> {
@@ -88,10 +94,10 @@ export function canUseBiometricAuthentication(): boolean {
   return false;
 }
 
-/** Makes the next call of `method` reject with `error`. */
-export function failNext(method: Method, error: Error = new Error(`SecureStore ${method} failed`)): void {
+/** Makes the next call of `method` reject with `error`, or the one after `skip` calls that still succeed. */
+export function failNext(method: Method, error: Error = new Error(`SecureStore ${method} failed`), skip = 0): void {
   const queued = failures.get(method) ?? [];
-  queued.push(error);
+  queued.push({ error, skip });
   failures.set(method, queued);
 }
 

@@ -38,6 +38,14 @@ describe('expo-secure-store double', () => {
     await SecureStore.setItemAsync('k', 'v');
     expect(await SecureStore.getItemAsync('k')).toBe('v');
   });
+
+  test('failNext with a skip lets that many calls through first', async () => {
+    failNext('setItemAsync', new Error('keystore locked'), 1);
+    await SecureStore.setItemAsync('a', '1');
+    await expect(SecureStore.setItemAsync('b', '2')).rejects.toThrow('keystore locked');
+    await SecureStore.setItemAsync('c', '3');
+    expect(storedSecureEntries()).toEqual({ a: '1', c: '3' });
+  });
 });
 
 describe.each([
@@ -76,6 +84,16 @@ describe.each([
     expect(await store.multiGet(['@lexivane:ai_tts_config'])).toEqual([['@lexivane:ai_tts_config', null]]);
   });
 
+  test('a bad value in a later pair leaves none of the pairs written', async () => {
+    await expect(store.multiSet([['@lexivane:ai_tts_config', '{"model":"m"}'], ['@lexivane:ai_tts_last_update', 5 as never]])).rejects.toThrow(
+      /^Invalid value provided to SecureStore\. Values must be strings/,
+    );
+    expect(await store.multiGet(['@lexivane:ai_tts_config', '@lexivane:ai_tts_last_update'])).toEqual([
+      ['@lexivane:ai_tts_config', null],
+      ['@lexivane:ai_tts_last_update', null],
+    ]);
+  });
+
   test.each(['@lexivane:theme', 'lexivane.ai_tts_config', 'constructor', ''])('refuses the name %j before touching anything', async (name) => {
     await expect(store.multiSet([['@lexivane:ai_add_config', 'x'], [name, 'y']])).rejects.toThrow(`未知的安全存储项: ${name}`);
     await expect(store.multiGet([name])).rejects.toThrow('未知的安全存储项');
@@ -87,4 +105,38 @@ describe.each([
 test('a failing platform write passes on', async () => {
   failNext('setItemAsync', new Error('keystore locked'));
   await expect(secureStore.multiSet([['@lexivane:ai_add_config', 'x']])).rejects.toThrow('keystore locked');
+});
+
+describe('a record and its time are written both or neither', () => {
+  const before = { 'lexivane.ai_tts_config': 'old record', 'lexivane.ai_tts_last_update': '1' };
+
+  test.each([
+    // [failing write, what is left]
+    ['the first', 0, before],
+    ['the second', 1, { 'lexivane.ai_tts_last_update': '1' }],
+  ])('a failure of %s write leaves no new entry', async (_which, skip, left) => {
+    await secureStore.multiSet([
+      ['@lexivane:ai_tts_config', 'old record'],
+      ['@lexivane:ai_tts_last_update', '1'],
+    ]);
+    failNext('setItemAsync', new Error('keystore locked'), skip);
+    await expect(
+      secureStore.multiSet([
+        ['@lexivane:ai_tts_config', 'new record'],
+        ['@lexivane:ai_tts_last_update', '2'],
+      ]),
+    ).rejects.toThrow('keystore locked');
+    expect(storedSecureEntries()).toEqual(left);
+  });
+
+  test('the write failure is passed on when the clean-up fails too', async () => {
+    failNext('setItemAsync', new Error('keystore locked'), 1);
+    failNext('deleteItemAsync', new Error('keystore gone'));
+    await expect(
+      secureStore.multiSet([
+        ['@lexivane:ai_tts_config', 'new record'],
+        ['@lexivane:ai_tts_last_update', '2'],
+      ]),
+    ).rejects.toThrow('keystore locked');
+  });
 });

@@ -22,6 +22,7 @@ export type {
 } from './types';
 export type { WebDavConfig, WebDavFileEntry } from './webdavClient';
 export { BACKUP_PREFERENCE_KEYS, BOOK_FILE_FOLDERS } from './types';
+export { recoverBookFolderSwap } from './folderSwap';
 export { WEBDAV_REMOTE_DIR } from './webdavClient';
 
 /** Backup archives: building, moving to a folder or WebDAV, restoring, and their settings. */

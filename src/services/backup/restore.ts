@@ -5,6 +5,7 @@ import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { zipArchive, type ZipEntryInfo } from '@/platform/zipArchive';
 
+import { finishSwap, rollBackSwap, settleEarlierSwap, swapBookFolders, type SwapJournal } from './folderSwap';
 import { copyRecursive, deleteIfExists, joinUri, makeUniqueDir, pathExists, requireCacheDir, requireDocumentDir } from './paths';
 import {
   BACKUP_PREFERENCE_KEYS,
@@ -185,42 +186,24 @@ function spaceNeeded(entries: readonly ZipEntryInfo[]): ZipEntryInfo[] {
   return entries.flatMap((entry) => (/(^|\/)files\//.test(entry.path) ? [entry, entry] : [entry]));
 }
 
-/** What the swap of the book folders moved, so a failure can put everything back. */
-interface FolderSwap {
-  oldDir: string;
-  movedOut: string[];
-  movedIn: string[];
-}
-
-async function swapBookFolders(documentDir: string, staging: string, swap: FolderSwap): Promise<void> {
-  for (const name of BOOK_FILE_FOLDERS) {
-    const live = joinUri(documentDir, name);
-    if (await pathExists(live)) {
-      await FileSystem.moveAsync({ from: live, to: joinUri(swap.oldDir, name) });
-      swap.movedOut.push(name);
-    }
-    const staged = joinUri(staging, name);
-    if (await pathExists(staged)) {
-      await FileSystem.moveAsync({ from: staged, to: live });
-      swap.movedIn.push(name);
-    }
-  }
-}
-
-async function undoSwap(documentDir: string, staging: string, swap: FolderSwap): Promise<void> {
-  for (const name of [...swap.movedIn].reverse()) {
-    await FileSystem.moveAsync({ from: joinUri(documentDir, name), to: joinUri(staging, name) });
-  }
-  for (const name of [...swap.movedOut].reverse()) {
-    await FileSystem.moveAsync({ from: joinUri(swap.oldDir, name), to: joinUri(documentDir, name) });
-  }
-}
-
 async function checkIntegrity(connection: DbExecutor): Promise<void> {
   const rows = await connection.getAllAsync<Record<string, unknown>>('PRAGMA integrity_check');
   const answers = rows.map((row) => String(Object.values(row)[0]));
   if (answers.length !== 1 || answers[0] !== 'ok') {
     throw new Error(`数据库完整性检查未通过：${answers.slice(0, 3).join('；')}`);
+  }
+}
+
+/**
+ * Puts the book folders back after a failed restore. Never fails, so the
+ * restore's own error is the one reported; what stays stranded is logged and
+ * its journal kept for the next start.
+ */
+async function undoSwap(documentDir: string, journal: SwapJournal): Promise<void> {
+  try {
+    if ((await rollBackSwap(journal)).length === 0) await finishSwap(documentDir, journal, 'rolledBack');
+  } catch (error) {
+    console.error('[Backup] 放回图书文件夹失败:', error);
   }
 }
 
@@ -230,6 +213,7 @@ let restoreRunning = false;
  * Restores an archive in place of what is on the phone. Everything is checked
  * before anything changes; the book folders are staged, then swapped in by
  * renames inside the database transaction, and put back when anything fails.
+ * A journal of the swap lets the next start settle one that a crash cut off.
  * Runs one restore at a time.
  */
 export async function restoreBackup(zipUri: string, mode: string = 'replace'): Promise<BackupManifest> {
@@ -280,6 +264,7 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
     const documentDir = includeBooks ? requireDocumentDir() : '';
 
     if (includeBooks) {
+      await settleEarlierSwap(documentDir);
       staging = await makeUniqueDir(documentDir, '.backup_staging_');
       for (const name of BOOK_FILE_FOLDERS) {
         const source = joinUri(filesDir, name);
@@ -288,7 +273,7 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
       oldDir = await makeUniqueDir(documentDir, '.backup_previous_');
     }
 
-    const swap: FolderSwap = { oldDir: oldDir ?? '', movedOut: [], movedIn: [] };
+    const swap: { journal: SwapJournal | null } = { journal: null };
     try {
       await runExclusiveTransaction(connection, async (txn) => {
         for (const sql of LEARNING_DELETE_STATEMENTS) await txn.runAsync(sql);
@@ -296,14 +281,18 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
         await applyLearningData(txn, learningData);
         if (booksData) await applyBooksData(txn, booksData, documentDir);
         await checkIntegrity(txn);
-        if (staging) await swapBookFolders(documentDir, staging, swap);
+        if (staging && oldDir) await swapBookFolders(documentDir, staging, oldDir, (written) => (swap.journal = written));
       });
     } catch (error) {
-      if (staging) await undoSwap(documentDir, staging, swap);
+      if (swap.journal) await undoSwap(documentDir, swap.journal);
       throw error;
     }
 
-    if (oldDir) await deleteIfExists(oldDir).catch(() => undefined);
+    if (swap.journal) {
+      await finishSwap(documentDir, swap.journal, 'committed').catch((error: unknown) =>
+        console.error('[Backup] 清理恢复前的图书文件夹失败:', error),
+      );
+    }
     await restorePreferences(payload?.preferences ?? {});
     return manifest as unknown as BackupManifest;
   } finally {

@@ -1,6 +1,8 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { joinUri, requireCacheDir } from './paths';
+
 /** The WebDAV settings as the user enters them. */
 export interface WebDavConfig {
   baseUrl: string;
@@ -251,10 +253,83 @@ async function remoteFileSize(fileName: string, config: WebDavConfig): Promise<n
   return null;
 }
 
+/** Compared bytes at the end of a file whose zip central directory can't be found. */
+const VERIFY_TAIL_BYTES = 64 * 1024;
+/** Bytes per comparison step, a multiple of 3 so each Base64 piece stands alone. */
+const VERIFY_CHUNK_BYTES = 3 * 64 * 1024;
+/** Size of a zip's end record without a comment, and its signature. */
+const ZIP_END_SIZE = 22;
+const ZIP_END_SIGNATURE = 0x06054b50;
+
+const UPLOAD_NOT_STORED = '上传备份失败（服务器上的文件与本地文件不一致，请检查 WebDAV 地址）';
+
+function base64ToBytes(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const readBase64 = (uri: string, position: number, length: number) =>
+  FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64, position, length });
+
+/**
+ * Where the compared part of a local file begins: at its zip central
+ * directory, which lists every entry's checksum (so two archives of the same
+ * size still differ there), and at least 64 KiB before its end.
+ */
+async function comparedRegionStart(localUri: string, size: number): Promise<number> {
+  const tailStart = Math.max(0, size - VERIFY_TAIL_BYTES);
+  if (size < ZIP_END_SIZE) return tailStart;
+  const end = new DataView(base64ToBytes(await readBase64(localUri, size - ZIP_END_SIZE, ZIP_END_SIZE)).buffer);
+  if (end.getUint32(0, true) !== ZIP_END_SIGNATURE) return tailStart;
+  const directorySize = end.getUint32(12, true);
+  const directoryStart = end.getUint32(16, true);
+  // A comment or a zip64 archive moves the directory: keep to the tail then.
+  if (directoryStart + directorySize !== size - ZIP_END_SIZE) return tailStart;
+  return Math.min(directoryStart, tailStart);
+}
+
+async function sameBytes(a: string, aStart: number, b: string, bStart: number, length: number): Promise<boolean> {
+  for (let done = 0; done < length; done += VERIFY_CHUNK_BYTES) {
+    const step = Math.min(VERIFY_CHUNK_BYTES, length - done);
+    if ((await readBase64(a, aStart + done, step)) !== (await readBase64(b, bStart + done, step))) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads the stored file's end back (a ranged GET into a file of the cache
+ * folder, never into memory) and compares it with the local file's.
+ */
+async function storedCopyMatches(localUri: string, size: number, fileName: string, config: WebDavConfig): Promise<boolean> {
+  if (size === 0) return true;
+  const start = await comparedRegionStart(localUri, size);
+  const probe = joinUri(requireCacheDir(), `webdav_verify_${Date.now()}.part`);
+  try {
+    const result = await FileSystem.createDownloadResumable(joinRemoteUrl(config, fileName), probe, {
+      headers: { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` },
+    }).downloadAsync();
+    if (!result) return false;
+    if (result.status !== 200 && result.status !== 206) {
+      throw new Error(`上传备份失败（无法读回服务器上的文件，HTTP ${result.status}）`);
+    }
+    // A server that ignores the range sends the whole file.
+    const probeStart = result.status === 206 ? 0 : start;
+    const info = await FileSystem.getInfoAsync(probe);
+    if (!info.exists || info.size !== probeStart + (size - start)) return false;
+    return await sameBytes(localUri, start, probe, probeStart, size - start);
+  } finally {
+    await FileSystem.deleteAsync(probe, { idempotent: true }).catch(() => undefined);
+  }
+}
+
 /**
  * PUTs a local file into the folder; the file system streams it. The phone's
- * HTTP client turns a redirected PUT into a GET that answers 200, so the
- * upload counts only once the server reports the file with the local size.
+ * upload call follows a 301/302/303 answer with a GET and reports only that
+ * GET's answer, so a redirected PUT that stored nothing can look like a
+ * success: the upload counts only once the server reports the local size and
+ * the stored file's end reads back as the local file's.
  */
 export async function uploadFileToWebDav(localUri: string, fileName: string, config: WebDavConfig): Promise<void> {
   await ensureWebDavDirectory(config);
@@ -272,6 +347,7 @@ export async function uploadFileToWebDav(localUri: string, fileName: string, con
   if (remoteSize !== localSize) {
     throw new Error('上传备份失败（服务器上的文件与本地大小不一致，请检查 WebDAV 地址）');
   }
+  if (!(await storedCopyMatches(localUri, localSize, fileName, config))) throw new Error(UPLOAD_NOT_STORED);
 }
 
 /**

@@ -32,6 +32,15 @@ const CACHE_KEYS: Record<CloudAiConfigId, CacheEntryNames> = {
 };
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/**
+ * A stored save time: decimal digits only, else null. The expiry test and
+ * the cache report both read it here, so a malformed time counts as expired
+ * in each of them.
+ */
+function readSavedAt(time: string): number | null {
+  return /^\d+$/.test(time) ? Number(time) : null;
+}
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
@@ -126,9 +135,10 @@ export class AIService {
       return null;
     }
     if (!data) return null;
-    if (!ignoreExpiry && time) {
-      const savedAt = parseInt(time, 10);
-      if (!Number.isNaN(savedAt) && Date.now() - savedAt > CONFIG_MAX_AGE_MS) {
+    // A copy without a time never expires; one with a malformed time has.
+    if (!ignoreExpiry && time !== null) {
+      const savedAt = readSavedAt(time);
+      if (savedAt === null || Date.now() - savedAt > CONFIG_MAX_AGE_MS) {
         console.log(`[AIService] 本地缓存过期: ${dataKey}`);
         return null;
       }
@@ -144,6 +154,7 @@ export class AIService {
 
   async saveConfigToCache(record: AICloudConfig, dataKey: string, updateKey: string): Promise<void> {
     try {
+      // Both or neither: a failed time write takes the record out again.
       await this.store.multiSet([
         [dataKey, JSON.stringify(record)],
         [updateKey, String(Date.now())],
@@ -165,8 +176,7 @@ export class AIService {
     const { dataKey, updateKey } = CACHE_KEYS[id];
     try {
       const [[, data], [, time]] = await this.store.multiGet([dataKey, updateKey]);
-      const parsed = time ? Number(time) : NaN;
-      const lastUpdate = Number.isFinite(parsed) ? parsed : null;
+      const lastUpdate = time === null ? null : readSavedAt(time);
       const record = data ? (JSON.parse(data) as Record<string, unknown> | null) : null;
       return {
         lastUpdate,

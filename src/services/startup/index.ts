@@ -11,6 +11,7 @@ export {
   missingConnectionValues,
   resetStartupForTests,
   runStartup,
+  startupSkippedAccountService,
 } from './initialize';
 export type { DeviceFacts, StartupAnalytics, StartupDeps } from './initialize';
 export { HeldNavigator } from './navigation';

@@ -31,6 +31,8 @@ export interface StartupAnalytics {
 /** Everything the start-up sequence calls, so tests can drive it with doubles. */
 export interface StartupDeps {
   setRootBackground: () => Promise<unknown>;
+  /** Settles a swap of the book folders that a crash or a failed restore left half-done. */
+  recoverBookFolders: () => Promise<unknown>;
   initDatabase: () => Promise<void>;
   setReady: () => void;
   loadTheme: () => Promise<void>;
@@ -135,6 +137,17 @@ export function missingConnectionValues(config: AccountServiceConfig): string[] 
   return CONNECTION_VALUES.filter((name) => !config[name]);
 }
 
+let accountServiceSkipped = false;
+
+/**
+ * Whether this launch's start-up went without the account service (missing
+ * connection values, or a failure before its client was set up). The "my"
+ * tab's automatic update check then stays quiet as the root layout's does.
+ */
+export function startupSkippedAccountService(): boolean {
+  return accountServiceSkipped;
+}
+
 /**
  * The start-up sequence. Hands back the function that unregisters the
  * sign-in state listener, or nothing when the sequence failed or ran
@@ -145,9 +158,14 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
   startLogged(deps.setRootBackground, '[RootLayout] 设置根视图背景色失败:');
   let client: Pick<Orvanta, 'auth' | 'update'> | null = null;
   let unsubscribe: (() => void) | undefined;
+  // Runs beside the database's set-up; the screens wait for the book folders to be whole.
+  const foldersSettled = (async () => deps.recoverBookFolders())().catch((error: unknown) =>
+    console.error('[RootLayout] 恢复图书文件夹失败:', error),
+  );
   try {
     await deps.initDatabase();
     console.log('[RootLayout] 数据库初始化完成');
+    await foldersSettled;
     deps.setReady();
 
     // Started together; the dictionary's failure is its own and holds nothing up.
@@ -187,6 +205,7 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
       });
     }
   } catch (error) {
+    accountServiceSkipped = client === null;
     console.error('初始化失败:', error);
     try {
       await deps.hideSplash();
@@ -199,6 +218,7 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
   }
 
   const signedInClient = client;
+  accountServiceSkipped = signedInClient === null;
   schedule(() => void backgroundLoads(deps), BACKGROUND_LOADS_DELAY_MS);
   if (signedInClient) void fetchCurrentUser(signedInClient, deps);
   else deps.setGuestMode(true);
@@ -224,4 +244,5 @@ export function initializeOnce(deps: StartupDeps): Promise<(() => void) | undefi
 /** Forgets the run (tests only). */
 export function resetStartupForTests(): void {
   started = null;
+  accountServiceSkipped = false;
 }

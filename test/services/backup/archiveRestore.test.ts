@@ -7,11 +7,13 @@ import { getDb } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
 import { createBackup } from '@/services/backup/archive';
+import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
 import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { captureConsole } from '../../support/consoleCapture';
 import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
 
 const documentDir = FileSystem.documentDirectory!;
@@ -222,6 +224,68 @@ describe('restoreBackup', () => {
     await expect(restoreBackup('file:///nowhere.zip', 'merge')).rejects.toThrow('当前仅支持 replace 恢复模式');
   });
 
+  it('a second failure while putting the folders back: first error reported, every other folder back, the stranded one logged and put back at the next start', async () => {
+    const archive = await createBackup({ includeBooks: true });
+    // The phone moves on after the backup, so its folders differ from the archive's.
+    fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+    fs.writeFileSync(path.join(documentLocal, 'audio', '1', 'ch1.mp3'), 'new audio');
+    const before = await snapshot();
+    // The restored audio folder can't take its place; then the old covers can't return to theirs.
+    __failNext('move', 'I/O error', 0, /\.backup_staging_[^/]*\/audio$/);
+    __failNext('move', 'Read-only file system', 0, /\.backup_previous_[^/]*\/covers$/);
+    const logs = captureConsole(['log', 'warn', 'error']);
+    try {
+      await expect(restoreBackup(archive.zipUri)).rejects.toThrow(/I\/O error/);
+      const previous = fs.readdirSync(documentLocal).find((n) => n.startsWith('.backup_previous_'))!;
+      expect(logs.texts('error')).toEqual([
+        expect.stringMatching(new RegExp(`^\\[Backup\\] 图书文件夹未能放回 \\S*/covers，原文件夹仍在 \\S*/${previous}/covers: Error: .*Read-only file system$`)),
+      ]);
+      // Everything is back but the covers, which wait in the previous folder.
+      const withoutCovers = Object.fromEntries(Object.entries(before.files).filter(([name]) => name.split('/')[0] !== 'covers'));
+      expect(dumpBookFiles(documentLocal)).toEqual(withoutCovers);
+      expect(fs.readFileSync(path.join(documentLocal, previous, 'covers', 'book_9.jpg'), 'utf8')).toBe('new cover');
+      expect([await dumpTables(), await dumpPreferences()]).toEqual([before.tables, before.preferences]);
+      expect(leftovers().sort()).toEqual([previous, '.backup_swap_journal.json'].sort());
+
+      logs.lines.length = 0;
+      const recovery = await recoverBookFolderSwap();
+      await recovery?.cleanedUp;
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      expect(logs.texts()).toEqual([
+        '[Backup] 发现未完成的图书文件夹交换，正在放回恢复前的文件夹',
+        '[Backup] 图书文件夹已放回恢复前的状态',
+      ]);
+      expect(await recoverBookFolderSwap()).toBeNull();
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a later restore first settles a swap left stranded, and refuses to start while it stays so', async () => {
+    const atBackup = await snapshot();
+    const archive = await createBackup({ includeBooks: true });
+    fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+    const logs = captureConsole(['log', 'warn', 'error']);
+    try {
+      __failNext('move', 'I/O error', 0, /\.backup_staging_[^/]*\/audio$/);
+      __failNext('move', 'Read-only file system', 0, /\.backup_previous_[^/]*\/covers$/);
+      await expect(restoreBackup(archive.zipUri)).rejects.toThrow(/I\/O error/);
+      const stranded = await snapshot();
+
+      __failNext('move', 'Read-only file system', 0, /\.backup_previous_[^/]*\/covers$/);
+      await expect(restoreBackup(archive.zipUri)).rejects.toThrow('上次恢复留下的图书文件夹尚未复原，暂时无法恢复图书内容');
+      expect(await snapshot()).toEqual(stranded);
+
+      await restoreBackup(archive.zipUri);
+      expect(await snapshot()).toEqual(atBackup);
+      expect(leftovers()).toEqual([]);
+      expect(logs.texts('error').every((line) => line.includes('/covers'))).toBe(true);
+    } finally {
+      logs.restore();
+    }
+  });
+
   describe('archives made by hand', () => {
     const learning = { vocabulary: [{ id: 7, word: 'solo' }], articles: [], paragraphs: [], dailyStats: [], userGoals: [], wordCustomNotes: [] };
     let n = 0;
@@ -321,7 +385,7 @@ describe('restoreBackup', () => {
           async () => {
             const archive = await withBooks();
             // The old books folder moves aside, the restored one fails to take its place.
-            __failNext('move', undefined, 1);
+            __failNext('move', undefined, 0, /\.backup_staging_[^/]*\/books$/);
             return archive.zipUri;
           },
           /No space left on device/,

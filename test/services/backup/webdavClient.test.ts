@@ -1,4 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { zipSync } from 'fflate';
 import * as fs from 'fs';
 
 import {
@@ -38,6 +39,9 @@ function writeLocal(name: string, bytes: Buffer): string {
   fs.writeFileSync(local(name), bytes);
   return `${cache}${name}`;
 }
+
+const NOT_STORED = '上传备份失败（服务器上的文件与本地文件不一致，请检查 WebDAV 地址）';
+const probesLeft = () => fs.readdirSync(local('')).filter((name) => name.startsWith('webdav_verify_'));
 
 describe('settings and addresses', () => {
   it.each([
@@ -177,6 +181,16 @@ describe.each(servers)('contract on %s', (_name, start) => {
     expect(fs.readFileSync(local('check.zip'), 'utf8')).toBe('old backup');
   });
 
+  it('fails an upload whose redirected PUT left the old file of the same size in place', async () => {
+    await uploadFileToWebDav(writeLocal('same-old.zip', Buffer.from('old backup')), 'same.lvbk.zip', config(server.baseUrl));
+    await expect(uploadFileToWebDav(writeLocal('same-new.zip', Buffer.from('new backup')), 'same.lvbk.zip', config(server.movedUrl))).rejects.toThrow(
+      NOT_STORED,
+    );
+    await downloadFileFromWebDav('same.lvbk.zip', `${cache}same-check.zip`, config(server.baseUrl));
+    expect(fs.readFileSync(local('same-check.zip'), 'utf8')).toBe('old backup');
+    expect(probesLeft()).toEqual([]);
+  });
+
   it('fails a download of a missing file with its status and leaves no file', async () => {
     await expect(downloadFileFromWebDav('absent.zip', `${cache}absent.zip`, config(server.baseUrl))).rejects.toThrow('下载备份失败（HTTP 404）');
     expect(fs.existsSync(local('absent.zip'))).toBe(false);
@@ -234,18 +248,93 @@ describe('unusual answers', () => {
     await expect(listWebDavFiles(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（HTTP 403）');
   });
 
-  it.each([201, 204])('accepts a PUT answered %i once the server shows the local size', async (status) => {
+  const sizeAnswer = (size: number) =>
+    `<d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>${size}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`;
+
+  it.each([
+    [201, false],
+    [204, false],
+    [201, true],
+  ])('accepts a PUT answered %i once the server shows the local size and bytes (range ignored: %s)', async (status, ignoresRange) => {
     const body = Buffer.from('twelve bytes');
     fault.rules = [
       { method: 'MKCOL', status: 405 },
       { method: 'PUT', status },
-      { method: 'PROPFIND', status: 207, body: `<d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>${body.length}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>` },
+      { method: 'PROPFIND', status: 207, body: sizeAnswer(body.length) },
+      { method: 'GET', file: body, ignoresRange },
     ];
     await uploadFileToWebDav(writeLocal('put.zip', body), 'backup.zip', config(fault.baseUrl));
     const put = fault.requests.find((r) => r.method === 'PUT')!;
     expect(put.body.equals(body)).toBe(true);
     expect(put.headers['content-type']).toBe('application/zip');
-    expect(fault.requests.at(-1)?.headers.depth).toBe('0');
+    expect(fault.requests.find((r) => r.method === 'PROPFIND')?.headers.depth).toBe('0');
+    expect(fault.requests.at(-1)).toMatchObject({ method: 'GET', url: '/Lexivane/backup.zip', headers: { range: 'bytes=0-11' } });
+    expect(probesLeft()).toEqual([]);
+  });
+
+  it.each([false, true])(
+    'fails a PUT redirected to a GET of the old file of the same size (range ignored: %s), which stays',
+    async (ignoresRange) => {
+      const old = Buffer.from('old backup');
+      fault.rules = [
+        { method: 'MKCOL', status: 405 },
+        { method: 'PUT', status: 302, headers: { Location: '/elsewhere/Lexivane/backup.zip' } },
+        { method: 'PROPFIND', status: 207, body: sizeAnswer(old.length) },
+        { method: 'GET', file: old, ignoresRange },
+      ];
+      await expect(uploadFileToWebDav(writeLocal('redirected.zip', Buffer.from('new backup')), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(
+        NOT_STORED,
+      );
+      // The phone's client turned the PUT into a GET of the new address, without the body.
+      expect(fault.requests.map((r) => `${r.method} ${r.url}`).slice(0, 3)).toEqual([
+        'MKCOL /Lexivane',
+        'PUT /Lexivane/backup.zip',
+        'GET /elsewhere/Lexivane/backup.zip',
+      ]);
+      expect(fault.requests[2].body.length).toBe(0);
+      expect(probesLeft()).toEqual([]);
+    },
+  );
+
+  it('tells two archives of one size apart by an entry listed early in a large central directory', async () => {
+    // 1,200 entries give a central directory well over 64 KiB, with the manifest's checksum at its start.
+    const archive = (createdAt: string) =>
+      Buffer.from(
+        zipSync(
+          {
+            'manifest.json': Buffer.from(JSON.stringify({ schemaVersion: 1, createdAt })),
+            ...Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`files/epub_extracted/1/OEBPS/chapter-${String(i).padStart(4, '0')}.xhtml`, Buffer.from('<p/>')])),
+          },
+          { level: 0, mtime: new Date('2024-01-01T00:00:00Z') },
+        ),
+      );
+    const old = archive('2024-01-01T00:00:00.001Z');
+    const fresh = archive('2024-01-01T00:00:00.002Z');
+    expect(fresh.length).toBe(old.length);
+    // Their last 64 KiB are the same bytes.
+    expect(fresh.subarray(fresh.length - 64 * 1024).equals(old.subarray(old.length - 64 * 1024))).toBe(true);
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PUT', status: 204 },
+      { method: 'PROPFIND', status: 207, body: sizeAnswer(old.length) },
+      { method: 'GET', file: old },
+    ];
+    await expect(uploadFileToWebDav(writeLocal('big.zip', fresh), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(NOT_STORED);
+    const range = /^bytes=(\d+)-(\d+)$/.exec(String(fault.requests.at(-1)?.headers.range))!;
+    expect(fresh.length - Number(range[1])).toBeGreaterThan(64 * 1024);
+  });
+
+  it('reports a stored file that cannot be read back', async () => {
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PUT', status: 201 },
+      { method: 'PROPFIND', status: 207, body: sizeAnswer(1) },
+      { method: 'GET', status: 403 },
+    ];
+    await expect(uploadFileToWebDav(writeLocal('unread.zip', Buffer.from('x')), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(
+      '上传备份失败（无法读回服务器上的文件，HTTP 403）',
+    );
+    expect(probesLeft()).toEqual([]);
   });
 
   it('reports a refused PUT with its status', async () => {

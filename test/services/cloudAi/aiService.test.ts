@@ -81,7 +81,7 @@ test.each([
   ['exactly a day old', 0, T0 - DAY],
   ['a millisecond older', 1, T0 - DAY - 1],
   ['a year old without a time', 0, null],
-  ['a year old with a time that is no number', 0, 'yesterday'],
+  ['a year old with a time that is no number', 1, 'yesterday'],
 ])('an unforced read of a copy %s makes %i fetches', async (_what, expected, savedAt) => {
   connect();
   const stale = { ...TTS, model: 'cached-model' };
@@ -168,6 +168,30 @@ test('a failed save is logged and the fetched record still returned', async () =
   expect(await aiService.getTTSConfig()).toEqual(TTS);
   expect(logs.texts('error')).toContain('[AIService] 保存本地缓存失败: @lexivane:ai_tts_config Error: keystore locked');
 });
+
+test('a failed write of the time leaves no copy behind, so none outlives its day', async () => {
+  connect();
+  failNext('setItemAsync', new Error('keystore locked'), 1);
+  expect(await aiService.getTTSConfig()).toEqual(TTS);
+  expect(storedSecureEntries()).toEqual({});
+  expect(logs.texts('error')).toContain('[AIService] 保存本地缓存失败: @lexivane:ai_tts_config Error: keystore locked');
+  setNow(T0 + 2 * DAY);
+  service.setConfig('lexivane-tts', { ...TTS, model: 'tts-2' });
+  expect((await aiService.getTTSConfig()).model).toBe('tts-2');
+  expect(fetches()).toBe(2);
+});
+
+test.each([['yesterday'], [`${T0}x`], [''], [` ${T0}`], ['1e12']])(
+  'a copy saved at the malformed time %j is expired for the reads and the cache report alike',
+  async (time) => {
+    connect();
+    await seed(JSON.stringify({ ...TTS, model: 'cached-model' }), time);
+    expect((await aiService.getCacheInfo()).tts).toMatchObject({ lastUpdate: null, model: 'cached-model', isExpired: true });
+    expect(await aiService.getTTSConfig()).toEqual(TTS);
+    expect(fetches()).toBe(1);
+    expect(logs.texts()).toContain('[AIService] 本地缓存过期: @lexivane:ai_tts_config');
+  },
+);
 
 test('getCacheInfo: nulls without a copy, the stored facts with one', async () => {
   const empty = { lastUpdate: null, model: null, provider: null, baseUrl: null, isExpired: true };

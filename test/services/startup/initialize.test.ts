@@ -97,6 +97,28 @@ describe('the sequence', () => {
     });
   });
 
+  it('settles the book folders beside the database and shows the screens only after both', async () => {
+    let settle!: () => void;
+    deps.recoverBookFolders = () => {
+      timeline.push('recoverBookFolders');
+      return new Promise<void>((resolve) => (settle = resolve));
+    };
+    const result = runStartup(deps);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(timeline).toEqual(['setRootBackground', 'recoverBookFolders', 'initDatabase', 'log: [RootLayout] 数据库初始化完成']);
+    settle();
+    await result;
+    expect(after('log: [RootLayout] 数据库初始化完成')[0]).toBe('setReady');
+  });
+
+  it('logs a failed settling of the book folders and starts all the same', async () => {
+    deps.recoverBookFolders = () => Promise.reject(new Error('EIO'));
+    await start(3000);
+    expect(timeline).toContain('error: [RootLayout] 恢复图书文件夹失败: Error: EIO');
+    expect(timeline).toEqual(expect.arrayContaining(['setReady', 'hideSplash', 'startLinkHandling']));
+    expect(timeline.some((e) => e.startsWith('error: 初始化失败'))).toBe(false);
+  });
+
   it('hands back the function that unregisters the sign-in state listener', async () => {
     const unsubscribe = await start();
     unsubscribe?.();

@@ -1,0 +1,222 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { backupFilesUnsupportedReason } from '@/platform/backupSupport';
+
+import { deleteIfExists, ensureDir, joinUri, pathExists } from './paths';
+import { BOOK_FILE_FOLDERS } from './types';
+
+const TAG = '[Backup]';
+
+/** The journal of a swap of the book folders, next to them in the document folder. */
+export const SWAP_JOURNAL_NAME = '.backup_swap_journal.json';
+
+const PREVIOUS_NAME = /^\.backup_previous_\d+(_\d+)?$/;
+const STAGING_NAME = /^\.backup_staging_\d+(_\d+)?$/;
+
+export interface SwapJournalFolder {
+  name: string;
+  /** The live folder in the document folder. */
+  current: string;
+  /** Where the live folder waits while the restore may still fail. */
+  previous: string;
+  /** Whether the phone had the folder when the swap began. */
+  hadCurrent: boolean;
+}
+
+/**
+ * `swapping` until the restore's transaction has committed (`committed`) or
+ * every folder is back (`rolledBack`); in the last two only leftovers remain.
+ */
+export type SwapPhase = 'swapping' | 'committed' | 'rolledBack';
+
+export interface SwapJournal {
+  version: 1;
+  phase: SwapPhase;
+  staging: string;
+  previous: string;
+  folders: SwapJournalFolder[];
+}
+
+export interface StrandedFolder {
+  path: string;
+  error: unknown;
+}
+
+export const swapJournalPath = (documentDir: string): string => joinUri(documentDir, SWAP_JOURNAL_NAME);
+
+/** Replaces the journal through a rename, so a crash never leaves half of it. */
+async function writeJournal(documentDir: string, journal: SwapJournal): Promise<void> {
+  const path = swapJournalPath(documentDir);
+  const draft = `${path}.tmp`;
+  try {
+    await FileSystem.writeAsStringAsync(draft, JSON.stringify(journal));
+    await FileSystem.moveAsync({ from: draft, to: path });
+  } catch (error) {
+    await deleteIfExists(draft).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function removeJournal(documentDir: string): Promise<void> {
+  await deleteIfExists(swapJournalPath(documentDir));
+  await deleteIfExists(`${swapJournalPath(documentDir)}.tmp`);
+}
+
+/**
+ * Writes the journal, then moves each live book folder into `previousDir` and
+ * its staged copy into its place. Throws at the first failing rename; the
+ * journal handed back (through `onJournal`, as soon as it is written) tells
+ * `rollBackSwap` what to put back.
+ */
+export async function swapBookFolders(
+  documentDir: string,
+  staging: string,
+  previousDir: string,
+  onJournal: (journal: SwapJournal) => void,
+): Promise<void> {
+  const folders: SwapJournalFolder[] = [];
+  for (const name of BOOK_FILE_FOLDERS) {
+    const current = joinUri(documentDir, name);
+    folders.push({ name, current, previous: joinUri(previousDir, name), hadCurrent: await pathExists(current) });
+  }
+  const journal: SwapJournal = { version: 1, phase: 'swapping', staging, previous: previousDir, folders };
+  await writeJournal(documentDir, journal);
+  onJournal(journal);
+  for (const folder of folders) {
+    if (folder.hadCurrent) await FileSystem.moveAsync({ from: folder.current, to: folder.previous });
+    const staged = joinUri(staging, folder.name);
+    if (await pathExists(staged)) await FileSystem.moveAsync({ from: staged, to: folder.current });
+  }
+}
+
+/** Moves a restored folder out of the way, into the staging folder. */
+async function moveAside(journal: SwapJournal, folder: SwapJournalFolder): Promise<void> {
+  await ensureDir(journal.staging);
+  const aside = joinUri(journal.staging, folder.name);
+  await deleteIfExists(aside);
+  await FileSystem.moveAsync({ from: folder.current, to: aside });
+}
+
+/**
+ * Puts every folder back as it was before the swap, trying each one even when
+ * another fails: a folder waiting in the previous folder returns to its place
+ * (replacing a restored or half-written one), and a restored folder the phone
+ * did not have goes away. Gives back the folders that could not be put back.
+ */
+export async function rollBackSwap(journal: SwapJournal): Promise<StrandedFolder[]> {
+  const stranded: StrandedFolder[] = [];
+  for (const folder of [...journal.folders].reverse()) {
+    try {
+      if (await pathExists(folder.previous)) {
+        if (await pathExists(folder.current)) await moveAside(journal, folder);
+        await FileSystem.moveAsync({ from: folder.previous, to: folder.current });
+      } else if (!folder.hadCurrent && (await pathExists(folder.current))) {
+        await moveAside(journal, folder);
+      }
+    } catch (error) {
+      stranded.push({ path: folder.previous, error });
+      console.error(`${TAG} 图书文件夹未能放回 ${folder.current}，原文件夹仍在 ${folder.previous}:`, error);
+    }
+  }
+  return stranded;
+}
+
+async function isEmptyFolder(path: string): Promise<boolean> {
+  return (await FileSystem.readDirectoryAsync(path).catch(() => [null])).length === 0;
+}
+
+/**
+ * Records how the swap ended. A journal that can't be updated is removed
+ * instead, so that no later start undoes the outcome; never fails.
+ */
+async function recordOutcome(documentDir: string, journal: SwapJournal, phase: 'committed' | 'rolledBack'): Promise<SwapJournal> {
+  const settled = { ...journal, phase };
+  if (journal.phase === phase) return settled;
+  try {
+    await writeJournal(documentDir, settled);
+  } catch (error) {
+    console.error(`${TAG} 更新图书文件夹交换日志失败:`, error);
+    await removeJournal(documentDir).catch((removeError: unknown) => console.error(`${TAG} 删除图书文件夹交换日志失败:`, removeError));
+  }
+  return settled;
+}
+
+/** Deletes what a settled swap left (the previous folder only when superseded or empty), then the journal. */
+async function deleteLeftovers(documentDir: string, journal: SwapJournal): Promise<void> {
+  await deleteIfExists(journal.staging);
+  if (journal.phase === 'committed' || (await isEmptyFolder(journal.previous))) await deleteIfExists(journal.previous);
+  await removeJournal(documentDir);
+}
+
+/** Settles a swap after its restore committed, or after every folder was put back. */
+export async function finishSwap(documentDir: string, journal: SwapJournal, phase: 'committed' | 'rolledBack'): Promise<void> {
+  await deleteLeftovers(documentDir, await recordOutcome(documentDir, journal, phase));
+}
+
+/** The journal as written by `swapBookFolders`, or null when it is not one of this folder's. */
+function readJournal(text: string, documentDir: string): SwapJournal | null {
+  const value = JSON.parse(text) as Partial<SwapJournal> | null;
+  if (!value || value.version !== 1 || !['swapping', 'committed', 'rolledBack'].includes(value.phase as string)) return null;
+  const inDocument = (path: unknown, pattern: RegExp) =>
+    typeof path === 'string' && path.startsWith(`${joinUri(documentDir)}/`) && pattern.test(path.slice(joinUri(documentDir).length + 1));
+  if (!inDocument(value.staging, STAGING_NAME) || !inDocument(value.previous, PREVIOUS_NAME) || !Array.isArray(value.folders)) return null;
+  const folders = value.folders.filter(
+    (f): f is SwapJournalFolder =>
+      (BOOK_FILE_FOLDERS as readonly string[]).includes(f?.name) &&
+      f.current === joinUri(documentDir, f.name) &&
+      f.previous === joinUri(value.previous!, f.name) &&
+      typeof f.hadCurrent === 'boolean',
+  );
+  return folders.length === value.folders.length ? { ...(value as SwapJournal), folders } : null;
+}
+
+/**
+ * At start-up: finishes or rolls back a swap of the book folders that a crash
+ * or a failed undo left behind. A swap whose restore had committed keeps the
+ * restored folders; any other puts the previous ones back. Resolves once the
+ * folders are in place; deleting the leftovers goes on in `cleanedUp`.
+ */
+export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void> } | null> {
+  const documentDir = FileSystem.documentDirectory;
+  if (backupFilesUnsupportedReason || !documentDir) return null;
+  const path = swapJournalPath(documentDir);
+  if (!(await pathExists(path))) return null;
+  // A failed read leaves the journal for the next start; only one that reads wrong is dropped.
+  const text = await FileSystem.readAsStringAsync(path);
+  let journal: SwapJournal | null;
+  try {
+    journal = readJournal(text, documentDir);
+  } catch {
+    journal = null;
+  }
+  if (!journal) {
+    console.error(`${TAG} 图书文件夹交换日志无法识别，已忽略: ${path}`);
+    await removeJournal(documentDir);
+    return null;
+  }
+  if (journal.phase === 'swapping') {
+    console.warn(`${TAG} 发现未完成的图书文件夹交换，正在放回恢复前的文件夹`);
+    const stranded = await rollBackSwap(journal);
+    if (stranded.length > 0) {
+      // The journal stays, so the next start tries again.
+      console.error(`${TAG} 仍有图书文件夹未能放回: ${stranded.map((s) => s.path).join(', ')}`);
+      return null;
+    }
+    journal = await recordOutcome(documentDir, journal, 'rolledBack');
+    console.log(`${TAG} 图书文件夹已放回恢复前的状态`);
+  } else {
+    console.log(`${TAG} 上次的图书文件夹交换已${journal.phase === 'committed' ? '完成' : '撤销'}，清理遗留文件夹`);
+  }
+  const cleanedUp = deleteLeftovers(documentDir, journal).catch((error: unknown) => console.error(`${TAG} 清理遗留的图书文件夹失败:`, error));
+  return { cleanedUp };
+}
+
+/**
+ * Before a restore swaps the book folders: settles an earlier swap first, so
+ * that its journal is not overwritten while folders of it are stranded.
+ */
+export async function settleEarlierSwap(documentDir: string): Promise<void> {
+  if (!(await pathExists(swapJournalPath(documentDir)))) return;
+  await (await recoverBookFolderSwap())?.cleanedUp;
+  if (await pathExists(swapJournalPath(documentDir))) throw new Error('上次恢复留下的图书文件夹尚未复原，暂时无法恢复图书内容');
+}
