@@ -33,11 +33,7 @@ const CACHE_KEYS: Record<CloudAiConfigId, CacheEntryNames> = {
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
-/**
- * A stored save time: decimal digits only, else null. The expiry test and
- * the cache report both read it here, so a malformed time counts as expired
- * in each of them.
- */
+/** A stored save time as a decimal whole number, else null; the expiry test and the cache report both read it here. */
 function readSavedAt(time: string): number | null {
   return /^\d+$/.test(time) ? Number(time) : null;
 }
@@ -135,10 +131,10 @@ export class AIService {
       return null;
     }
     if (!data) return null;
-    // A copy without a time never expires; one with a malformed time has.
+    // A copy without a time, or with one that is no number, never expires.
     if (!ignoreExpiry && time !== null) {
       const savedAt = readSavedAt(time);
-      if (savedAt === null || Date.now() - savedAt > CONFIG_MAX_AGE_MS) {
+      if (savedAt !== null && Date.now() - savedAt > CONFIG_MAX_AGE_MS) {
         console.log(`[AIService] 本地缓存过期: ${dataKey}`);
         return null;
       }
@@ -183,7 +179,8 @@ export class AIService {
         model: textOrNull(record?.model),
         provider: textOrNull(record?.provider),
         baseUrl: textOrNull(record?.base_url),
-        isExpired: lastUpdate === null || Date.now() - lastUpdate > CONFIG_MAX_AGE_MS,
+        // Expired as the reads judge it, and also when no time is stored at all.
+        isExpired: time === null || (lastUpdate !== null && Date.now() - lastUpdate > CONFIG_MAX_AGE_MS),
       };
     } catch {
       return { lastUpdate: null, model: null, provider: null, baseUrl: null, isExpired: true };

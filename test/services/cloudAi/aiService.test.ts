@@ -81,7 +81,7 @@ test.each([
   ['exactly a day old', 0, T0 - DAY],
   ['a millisecond older', 1, T0 - DAY - 1],
   ['a year old without a time', 0, null],
-  ['a year old with a time that is no number', 1, 'yesterday'],
+  ['a year old with a time that is no number', 0, 'yesterday'],
 ])('an unforced read of a copy %s makes %i fetches', async (_what, expected, savedAt) => {
   connect();
   const stale = { ...TTS, model: 'cached-model' };
@@ -181,17 +181,25 @@ test('a failed write of the time leaves no copy behind, so none outlives its day
   expect(fetches()).toBe(2);
 });
 
-test.each([['yesterday'], [`${T0}x`], [''], [` ${T0}`], ['1e12']])(
-  'a copy saved at the malformed time %j is expired for the reads and the cache report alike',
+test.each([['yesterday'], [`${T0 - 2 * DAY}x`], [' 1'], ['1e12']])(
+  'a copy saved at the malformed time %j is served, and reported without a time and not expired',
   async (time) => {
     connect();
     await seed(JSON.stringify({ ...TTS, model: 'cached-model' }), time);
-    expect((await aiService.getCacheInfo()).tts).toMatchObject({ lastUpdate: null, model: 'cached-model', isExpired: true });
-    expect(await aiService.getTTSConfig()).toEqual(TTS);
-    expect(fetches()).toBe(1);
-    expect(logs.texts()).toContain('[AIService] 本地缓存过期: @lexivane:ai_tts_config');
+    expect((await aiService.getCacheInfo()).tts).toMatchObject({ lastUpdate: null, model: 'cached-model', isExpired: false });
+    expect((await aiService.getTTSConfig()).model).toBe('cached-model');
+    expect(fetches()).toBe(0);
   },
 );
+
+test('the reads and the cache report read a day-old decimal time alike', async () => {
+  connect();
+  await seed(JSON.stringify({ ...TTS, model: 'cached-model' }), String(T0 - DAY - 1));
+  expect((await aiService.getCacheInfo()).tts).toMatchObject({ lastUpdate: T0 - DAY - 1, isExpired: true });
+  expect(await aiService.getTTSConfig()).toEqual(TTS);
+  expect(fetches()).toBe(1);
+  expect(logs.texts()).toContain('[AIService] 本地缓存过期: @lexivane:ai_tts_config');
+});
 
 test('getCacheInfo: nulls without a copy, the stored facts with one', async () => {
   const empty = { lastUpdate: null, model: null, provider: null, baseUrl: null, isExpired: true };
