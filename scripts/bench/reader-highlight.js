@@ -65,6 +65,12 @@ const [starred, starredNext] = paragraphs.join(' ').toLowerCase().match(/[a-z]+/
 const before = { vocabularyWords: notebook, wordLibraryData: lists, wordLibraryColors: colours, vocabularyHighlightColor: '#FFEB3B' };
 const after = { ...before, vocabularyWords: [...notebook, starred] };
 const afterNext = { ...before, vocabularyWords: [...notebook, starred, starredNext] };
+const tokens = paragraphs.join(' ').match(new RegExp(scripts.WORD_TOKEN_SOURCE, 'g'));
+const tokenCount = tokens.length;
+function notebookTokens(values) {
+  const words = new Set(values.vocabularyWords);
+  return tokens.filter((t) => words.has(t.toLowerCase())).length;
+}
 
 function generatorsAt(ref) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-reader-'));
@@ -216,7 +222,6 @@ async function openingWrap(page, gen) {
   await page.evaluate(pageTime, gen.generateIncrementalHighlightScript(before));
   await page.waitForFunction((count) => window.__bench.doc.getElementsByClassName('clickable-word').length === count, tokenCount, { timeout: 10000 });
 }
-let tokenCount = 0;
 
 async function chromiumCases() {
   const { server, url } = await servePage();
@@ -244,7 +249,6 @@ async function chromiumCases() {
     await page.waitForFunction(() => window.__posts.some((p) => p.type === 'onReady'), null, { timeout: 60000 });
     await page.evaluate(pageSetUp, chapterBody);
     await page.evaluate(pageStoreData, after);
-    tokenCount = (paragraphs.join(' ').match(new RegExp(scripts.WORD_TOKEN_SOURCE, 'g')) || []).length;
 
     const figures = {};
     const add = (name, value) => (figures[name] = figures[name] || []).push(value);
@@ -256,7 +260,7 @@ async function chromiumCases() {
         await openingWrap(page, gen);
         const refresh = await page.evaluate(pageTime, gen.generateRefreshHighlightScript(after, { listsOnPage: true }));
         const result = await page.evaluate(pageSpans);
-        if (result.spans !== tokenCount) throw new Error(`${name}: ${result.spans} spans for ${tokenCount} tokens`);
+        if (result.spans !== tokenCount || result.vocabulary !== notebookTokens(after)) throw new Error(`${name}: refresh gave ${JSON.stringify(result)}`);
         const next = await page.evaluate(pageTime, gen.generateRefreshHighlightScript(afterNext, { listsOnPage: true }));
         if (keep) add(`refresh ${name}`, refresh);
         if (keep) add(`next ${name}`, next);
@@ -316,7 +320,8 @@ function bareNoDom() {
     const lower = m[0].toLowerCase();
     if (vocabulary.has(lower) || sets.some((s) => s.has(lower))) hits++;
   }
-  return performance.now() - start + hits * 0;
+  if (hits === 0) throw new Error('bare pass found no list words');
+  return performance.now() - start;
 }
 
 async function main() {
