@@ -2,14 +2,18 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 import {
-  buildReaderHighlightData,
+  enabledListWords,
   generateAudioHighlightScript,
   generateIncrementalHighlightScript,
   generateParagraphExtractionScript,
   generateRefreshHighlightScript,
   generateTranslationScript,
+  highlightColours,
   isReaderDark,
+  notebookWords,
   readPageMessage,
+  wordListsKey,
+  type ReaderHighlightData,
 } from '@/services/reader';
 import { useVocabularyStore } from '@/store/vocabularyStore';
 import { useWordLibraryStore } from '@/store/wordLibraryStore';
@@ -21,6 +25,11 @@ export interface BookReaderScriptsOptions {
   showTranslations?: boolean;
   onWordPress?: (word: string, paragraph: string) => void;
   onParagraphsExtracted?: (paragraphs: string[]) => void;
+}
+
+export interface HighlightScriptRequest {
+  /** The page may be a new one (it has just reported ready): send the word lists whatever was sent before. */
+  newPage?: boolean;
 }
 
 const NO_TRANSLATIONS: readonly string[] = [];
@@ -39,14 +48,31 @@ export function useBookReaderScripts({
   const { colors } = useThemeColors();
   const isDark = isReaderDark(colors.background);
 
-  const highlightData = useMemo(
-    () => buildReaderHighlightData({ vocabularySet, enabledLibraries, libraryWordSets, isDark }),
-    [vocabularySet, enabledLibraries, libraryWordSets, isDark],
+  // Each part is rebuilt only when its own inputs change, so a notebook change keeps the lists' record and key.
+  const vocabularyWords = useMemo(() => notebookWords(vocabularySet), [vocabularySet]);
+  const wordLibraryData = useMemo(() => enabledListWords(enabledLibraries, libraryWordSets), [enabledLibraries, libraryWordSets]);
+  const colours = useMemo(() => highlightColours(isDark), [isDark]);
+  const highlightData = useMemo<ReaderHighlightData>(() => ({ vocabularyWords, wordLibraryData, ...colours }), [vocabularyWords, wordLibraryData, colours]);
+
+  // The page that last got the lists: the inject function that reached it and the lists' key. The page keeps
+  // them on its window until it is reloaded, which hands over a new inject function or reports ready again.
+  const pageListsRef = useRef<{ inject: InjectJavascript; key: string } | null>(null);
+  const listsOnPage = useCallback(
+    (newPage: boolean) => {
+      const inject = injectJavascriptRef.current;
+      const key = wordListsKey(wordLibraryData);
+      const held = !newPage && inject !== null && pageListsRef.current?.inject === inject && pageListsRef.current.key === key;
+      // A script built without an inject function goes to whichever comes later: nothing is known then.
+      pageListsRef.current = inject ? { inject, key } : null;
+      return held;
+    },
+    [wordLibraryData],
   );
 
   const getHighlightScript = useCallback(
-    () => `${generateIncrementalHighlightScript(highlightData)}\n${generateAudioHighlightScript([], isDark)}`,
-    [highlightData, isDark],
+    ({ newPage = false }: HighlightScriptRequest = {}) =>
+      `${generateIncrementalHighlightScript(highlightData, { listsOnPage: listsOnPage(newPage) })}\n${generateAudioHighlightScript([], isDark)}`,
+    [highlightData, isDark, listsOnPage],
   );
 
   const extractParagraphs = useCallback(() => {
@@ -64,8 +90,8 @@ export function useBookReaderScripts({
       console.error('[BookReader] injectJavascript 不可用');
       return;
     }
-    inject(generateRefreshHighlightScript(highlightData));
-  }, [highlightData]);
+    inject(generateRefreshHighlightScript(highlightData, { listsOnPage: listsOnPage(false) }));
+  }, [highlightData, listsOnPage]);
 
   const updateTranslations = useCallback(() => {
     const inject = injectJavascriptRef.current;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useThemeColors } from '@/hooks/useThemeColors';
 import { audioHighlightCallScript, generateDisplayScript, generateEpubTheme, type BookReaderHandle, type EpubTheme } from '@/services/reader';
 
-import type { InjectJavascript, useBookReaderScripts } from './useBookReaderScripts';
+import type { HighlightScriptRequest, InjectJavascript, useBookReaderScripts } from './useBookReaderScripts';
 
 export const READER_FONT_SIZE = 18;
 const RETRY_MS = 80;
@@ -49,8 +49,8 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
     if (displayTimer.current) clearTimeout(displayTimer.current);
   }, []);
 
-  const injectHighlights = useCallback((delay: number) => {
-    const run = () => injectWithRetry(latest.current.scripts.injectJavascriptRef, latest.current.scripts.getHighlightScript());
+  const injectHighlights = useCallback((delay: number, request: HighlightScriptRequest = {}) => {
+    const run = () => injectWithRetry(latest.current.scripts.injectJavascriptRef, latest.current.scripts.getHighlightScript(request));
     if (delay === 0) run();
     else setTimeout(run, delay);
   }, []);
@@ -74,7 +74,8 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
     readyRef.current = true;
     const { initialLocation: target, scripts: current } = latest.current;
     if (first && target) current.injectJavascriptRef.current?.(generateDisplayScript(target));
-    injectHighlights(0);
+    // A ready report comes from a page that may have been loaded anew, without the lists of the last one.
+    injectHighlights(0, { newPage: true });
     if (!first) return;
     applyTheme();
     displayTimer.current = setTimeout(() => latest.current.scripts.updateTranslations(), FIRST_DISPLAY_MS);

@@ -3,8 +3,11 @@ export {
   generateHighlightScript,
   generateIncrementalHighlightScript,
   generateRefreshHighlightScript,
+  wordListsKey,
+  PAGE_LISTS_GLOBAL,
   WORD_TOKEN_SOURCE,
 } from './highlightScripts';
+export type { HighlightScriptOptions } from './highlightScripts';
 export { generateParagraphExtractionScript } from './paragraphScript';
 export { generateTranslationScript, APP_TRANSLATION_ATTRIBUTE } from './translationScript';
 export {
@@ -14,7 +17,7 @@ export {
   audioHighlightCallScript,
 } from './audioHighlightScript';
 export { generateDisplayScript } from './displayScript';
-export { buildReaderHighlightData, isReaderDark } from './highlightData';
+export { buildReaderHighlightData, enabledListWords, highlightColours, isReaderDark, notebookWords } from './highlightData';
 export { readPageMessage } from './messages';
 export { jsonLiteral, stringLiteral, colourLiteral } from './literals';
 
