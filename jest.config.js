@@ -5,6 +5,7 @@ const preset = require('jest-expo/android/jest-preset');
 
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/support/environment.js',
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
