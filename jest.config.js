@@ -24,6 +24,7 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/test/platform/react-native-webview.tsx',
     '^react-native-zip-archive$': '<rootDir>/test/platform/react-native-zip-archive.ts',
     '^expo-document-picker$': '<rootDir>/test/platform/expo-document-picker.ts',
+    '^@react-native-firebase/analytics$': '<rootDir>/test/platform/react-native-firebase-analytics.ts',
     // expo-share-intent's native module, under the library's own hook.
     '^\\./ExpoShareIntentModule$': '<rootDir>/test/platform/expo-share-intent-module.ts',
     ...preset.moduleNameMapper,
