@@ -115,8 +115,14 @@ describe('SourceDetailScreen', () => {
   it('does not keep a request that reached no server, and shows no items', async () => {
     const url = feeds.url('/bbc');
     await feeds.close();
-    render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
-    await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).toBeNull(), { timeout: 10000 });
+    const errors = captureConsole(['error']);
+    try {
+      render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
+      await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).not.toBeOnTheScreen(), { timeout: 10000 });
+    } finally {
+      errors.restore();
+    }
+    expect(errors.texts()).toEqual(['RSS fetch error: TypeError: fetch failed']);
     expect(screen.queryAllByTestId('source-article-card')).toHaveLength(0);
     expect(storedEntries().articles_bbc_date).toBeUndefined();
     feeds = await startFeedServer();
