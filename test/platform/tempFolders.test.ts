@@ -28,4 +28,5 @@ it('the temporary folders of a test file are gone once it ends: passed, failed o
   } finally {
     fs.rmSync(path.dirname(report), { recursive: true, force: true });
   }
-});
+  // A whole Jest run of its own: seconds on a busy machine.
+}, 60000);
