@@ -34,4 +34,10 @@ module.exports = {
   ],
   reporters: ['default', '<rootDir>/test/support/summaryReporter.js'],
   testTimeout: 20000,
+  // The suite runs on shared machines, often several runs at once: a worker per
+  // core each holding 0.5 GB or more starved the machine of memory and stalled
+  // every test. Half the cores, and a worker whose heap has grown past 400 MB
+  // is replaced after its file.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '400MB',
 };
