@@ -35,8 +35,8 @@ jest.mock('expo-font', () => ({
 
 // jest-expo looks a native view up by reading every source file on the call
 // stack; the UI kit expo-router bundles asks for its one native module about a
-// hundred times while loading, which made each app-rendering test file seconds
-// slower. The answer depends on the module's name only.
+// hundred times while loading, up to 1.5 s per test file. jest-expo's look-up
+// takes the module's name and nothing else, so one answer per name serves.
 {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const modulesCore = require('expo-modules-core') as { requireNativeViewManager: (name: string, ...rest: unknown[]) => unknown };
