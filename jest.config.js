@@ -5,6 +5,7 @@ const preset = require('jest-expo/android/jest-preset');
 
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/support/environment.js',
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
@@ -23,6 +24,7 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/test/platform/react-native-webview.tsx',
     '^react-native-zip-archive$': '<rootDir>/test/platform/react-native-zip-archive.ts',
     '^expo-document-picker$': '<rootDir>/test/platform/expo-document-picker.ts',
+    '^@react-native-firebase/analytics$': '<rootDir>/test/platform/react-native-firebase-analytics.ts',
     // expo-share-intent's native module, under the library's own hook.
     '^\\./ExpoShareIntentModule$': '<rootDir>/test/platform/expo-share-intent-module.ts',
     ...preset.moduleNameMapper,
@@ -32,4 +34,10 @@ module.exports = {
   ],
   reporters: ['default', '<rootDir>/test/support/summaryReporter.js'],
   testTimeout: 20000,
+  // The suite runs on shared machines, often several runs at once: a worker per
+  // core each holding 0.5 GB or more starved the machine of memory and stalled
+  // every test. Half the cores, and a worker whose heap has grown past 400 MB
+  // is replaced after its file.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '400MB',
 };

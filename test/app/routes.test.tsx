@@ -2,17 +2,51 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { router } from 'expo-router';
 import { Animated } from 'react-native';
 import path from 'path';
+import { setImmediate as realSetImmediate } from 'timers';
 
 import { getDb } from '@/database';
 import { appStartupDeps } from '@/hooks/startupWiring';
 import { initializeOnce } from '@/services/startup';
 import { toast } from '@/store/toastStore';
 
+import { __useFixture } from '../platform/dictionaryAsset';
+import { buildFixtureDictionary } from '../services/dictionary/helpers';
+import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
 
-// The app has started once (database, settings) before its screens are shown.
-beforeAll(() => initializeOnce(appStartupDeps()), 20000);
+// The app has started once (database, settings, dictionary) before its screens are shown.
+beforeAll(async () => {
+  __useFixture(buildFixtureDictionary().file);
+  const startup = captureConsole();
+  try {
+    await initializeOnce(appStartupDeps());
+  } finally {
+    startup.restore();
+  }
+  expect(startup.texts('error')).toEqual([]);
+}, 20000);
+
+// The whole app runs: its progress lines (share intake, news sources, word
+// lists) are expected; so is the news sources' warning that the account
+// service, which these tests leave unconfigured, is not there.
+const NO_ACCOUNT_SERVICE = '[SourcesService] Orvanta 未初始化，但请求等待。建议使用事件驱动方式。';
+let out: ConsoleCapture;
+beforeEach(() => {
+  out = captureConsole(['log', 'debug', 'warn']);
+});
+afterEach(() => {
+  out.restore();
+  expect(out.texts('warn').filter((line) => line !== NO_ACCOUNT_SERVICE)).toEqual([]);
+});
+
+/** Lets the screens' pending database reads, and what they render, finish inside act. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => realSetImmediate(resolve));
+  });
+}
 
 function tabButtons() {
   return screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('tab-'));
@@ -27,6 +61,7 @@ describe('tab group', () => {
     tabs.forEach((tab, i) => expect(within(tab).getByText(TAB_LABELS[i])).toBeOnTheScreen());
     expect(screen.getByTestId('tab-index')).toBeSelected();
     expect(app.getPathname()).toBe('/');
+    await settle();
   });
 
   it.each([
@@ -42,6 +77,7 @@ describe('tab group', () => {
     expect(screen.getByTestId(testID)).toBeSelected();
     expect(screen.getByTestId('tab-index')).not.toBeSelected();
     expect(screen.getAllByText(title).length + (heading === title ? 0 : screen.getAllByText(heading).length)).toBeGreaterThanOrEqual(2);
+    await settle();
   });
 
   it('switching tabs springs the new icon up and the old one back together', async () => {
@@ -56,6 +92,7 @@ describe('tab group', () => {
     } finally {
       spring.mockRestore();
     }
+    await settle();
   });
 
   it('a press on the focused tab changes nothing', async () => {
@@ -85,6 +122,7 @@ describe('route table', () => {
       expect(screen.getByTestId(`param-${name}`)).toHaveTextContent(`${name}: ${value}`);
     }
     expect(screen.queryAllByTestId(/^param-/)).toHaveLength(Object.keys(params).length);
+    await settle();
   });
 
   it.each([
@@ -126,12 +164,16 @@ describe('route table', () => {
   it('the article reader waits on "加载中..." for an id without an article', async () => {
     renderRouter(APP_DIR, { initialUrl: '/articles/read?id=12' });
     expect(await screen.findByTestId('article-read-loading')).toHaveTextContent('加载中...');
+    await settle();
+    expect(screen.getByTestId('article-read-loading')).toHaveTextContent('加载中...');
     expect(screen.queryByTestId('top-nav-back')).toBeNull();
   });
 
   it('opens the book reader, which waits on its loading view for a book that has no row', async () => {
     const app = renderRouter(APP_DIR, { initialUrl: '/books/read?id=0042' });
     expect(await screen.findByTestId('book-read-loading')).toHaveTextContent('正在加载图书...');
+    await settle();
+    expect(screen.getByTestId('book-read-loading')).toHaveTextContent('正在加载图书...');
     expect(app.getPathname()).toBe('/books/read');
   });
 

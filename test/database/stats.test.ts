@@ -35,10 +35,11 @@ const dayBefore = (date: string, offset: number) => {
 };
 
 async function insertDays(today: string, offsets: number[], columns = 'words_added', value = 1) {
+  if (offsets.length === 0) return;
   const db = await getDb();
-  for (const offset of offsets) {
-    await db.runAsync(`INSERT INTO daily_stats (date, ${columns}) VALUES (?, ?)`, [dayBefore(today, offset), value]);
-  }
+  // One statement, so a year of days costs one database call.
+  const rows = offsets.map(() => '(?, ?)').join(', ');
+  await db.runAsync(`INSERT INTO daily_stats (date, ${columns}) VALUES ${rows}`, offsets.flatMap((offset) => [dayBefore(today, offset), value]));
 }
 
 describe('date keys around midnight', () => {

@@ -4,11 +4,12 @@ import { useAddArticle } from '@/hooks/useAddArticle';
 import { useArticleStore } from '@/store/articleStore';
 import { useToastStore } from '@/store/toastStore';
 import { resetAsyncStorage } from '../platform/async-storage';
+import { __analytics, __resetAnalytics } from '../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
 
 const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.message}`);
-const addEvents = (log: ConsoleCapture) => log.texts('log').filter((line) => line.startsWith('[Analytics] 事件追踪: article_add'));
+const addEvents = () => __analytics.events.filter((e) => e.name === 'article_add').map((e) => JSON.stringify(e.params));
 const saved = () => all<{ title: string; url: string; content: string }>('SELECT title, url, content FROM articles ORDER BY id');
 
 function mount(sharedText?: unknown) {
@@ -26,6 +27,7 @@ beforeEach(async () => {
   await exec('DELETE FROM articles; DELETE FROM paragraphs;');
   useArticleStore.setState({ articles: [] });
   useToastStore.setState({ toasts: [] });
+  __resetAnalytics();
   log = captureConsole(['log', 'error']);
 });
 afterEach(() => log.restore());
@@ -76,7 +78,7 @@ describe('save', () => {
     await act(() => result.current.save());
     expect(await saved()).toEqual([{ ...row, url: '' }]);
     expect(useArticleStore.getState().articles.map((a) => a.title)).toEqual([row.title]);
-    expect(addEvents(log)).toEqual([`[Analytics] 事件追踪: article_add ${params}`]);
+    expect(addEvents()).toEqual([params]);
     expect(toasts()).toEqual(['success:文章已保存']);
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(await all('SELECT content, position FROM paragraphs ORDER BY position')).toEqual(
@@ -92,7 +94,7 @@ describe('save', () => {
     });
     await act(() => result.current.save());
     expect(await saved()).toEqual([{ title: 'Something else', url: '', content: 'Something else' }]);
-    expect(addEvents(log)).toEqual(['[Analytics] 事件追踪: article_add {"content_length":14,"word_count":2,"source":"share"}']);
+    expect(addEvents()).toEqual(['{"content_length":14,"word_count":2,"source":"share"}']);
   });
 
   it('warns about blank content and saves nothing', async () => {
@@ -101,7 +103,7 @@ describe('save', () => {
     await act(() => result.current.save());
     expect(toasts()).toEqual(['warning:请输入文章内容']);
     expect(await saved()).toEqual([]);
-    expect(addEvents(log)).toEqual([]);
+    expect(addEvents()).toEqual([]);
     expect(onSaved).not.toHaveBeenCalled();
   });
 
@@ -125,7 +127,7 @@ describe('save', () => {
     expect(toasts()).toEqual(['error:保存失败，请重试']);
     expect([result.current.title, result.current.content]).toEqual(['Kept title', 'Kept title\nKept body']);
     expect(onSaved).not.toHaveBeenCalled();
-    expect(addEvents(log)).toEqual([]);
+    expect(addEvents()).toEqual([]);
     expect(await saved()).toEqual([]);
 
     await act(() => result.current.save());

@@ -17,7 +17,8 @@ const root = path.resolve(__dirname, '../..');
 const config = require(path.join(root, 'eslint.config.js'));
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
-const PROBE = '__layerProbe__';
+// Named per process: runs started side by side in one checkout keep apart.
+const PROBE = `__layerProbe${process.pid}__`;
 const probeDirs = new Set<string>();
 
 function writeProbe(file: string, text: string): string {

@@ -2,7 +2,10 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as SQLite from 'expo-sqlite';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as analytics from '@react-native-firebase/analytics';
+
 import { failNext, resetAsyncStorage } from './async-storage';
+import { __analytics, __resetAnalytics } from './react-native-firebase-analytics';
 import { captureConsole } from '../support/consoleCapture';
 import { withTimeZone } from '../support/timezone';
 
@@ -91,6 +94,39 @@ describe('AsyncStorage double', () => {
     failNext('getItem', new Error('disk'));
     await expect(AsyncStorage.getItem('k')).rejects.toThrow('disk');
     expect(await AsyncStorage.getItem('k')).toBe('');
+  });
+});
+
+describe('Firebase Analytics double', () => {
+  const instance = analytics.getAnalytics();
+  beforeEach(__resetAnalytics);
+
+  test('records what reaches the native side; a screen view is the event screen_view', async () => {
+    await analytics.logEvent(instance, 'app_open', { platform: 'android' });
+    await analytics.logScreenView(instance, { screen_name: 'Home', screen_class: 'Home' });
+    await analytics.setUserId(instance, 'u1');
+    await analytics.setUserProperty(instance, 'platform', 'android');
+    expect(__analytics).toEqual({
+      events: [
+        { name: 'app_open', params: { platform: 'android' } },
+        { name: 'screen_view', params: { screen_name: 'Home', screen_class: 'Home' } },
+      ],
+      userId: 'u1',
+      userProperties: { platform: 'android' },
+      resets: 0,
+    });
+  });
+
+  test.each([
+    ['a reserved name', () => analytics.logEvent(instance, 'session_start'), "the event name 'session_start' is reserved"],
+    ['a reserved prefix', () => analytics.logEvent(instance, 'firebase_x'), "the event name 'firebase_x' uses a reserved prefix"],
+    ['a name with a hyphen', () => analytics.logEvent(instance, 'app-open'), "invalid event name 'app-open'"],
+    ['a name of 41 characters', () => analytics.logEvent(instance, `a${'b'.repeat(40)}`), 'invalid event name'],
+    ['parameters that are no object', () => analytics.logEvent(instance, 'login', 'x' as never), "'params' expected an object value"],
+    ['a property value that is no string', () => analytics.setUserProperty(instance, 'n', 3 as never), "'value' expected a string value"],
+  ])('throws at once, as the package does, for %s', (_case, call, message) => {
+    expect(call).toThrow(message);
+    expect(__analytics.events).toEqual([]);
   });
 });
 

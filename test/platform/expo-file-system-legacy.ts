@@ -2,7 +2,8 @@
  * Test double of expo-file-system/legacy over node's fs.
  *
  * Each test file gets a fresh temporary root holding the document, cache and
- * bundle folders, exposed as file:// URIs ending in "/" like on the phone.
+ * bundle folders, exposed as file:// URIs ending in "/" like on the phone; the
+ * root goes when the file's run ends.
  * Errors follow the native module's wording where the app may show or log them.
  *
  * What the phone does and tests need:
@@ -20,11 +21,12 @@
  *   `downloadAsync` never settles (OkHttp drops the failure).
  */
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lexivane-fs-'));
+import { makeTempFolder } from '../support/tempFolders';
+
+const root = makeTempFolder('lexivane-fs-');
 for (const dir of ['document', 'cache', 'bundle']) {
   fs.mkdirSync(path.join(root, dir), { recursive: true });
 }

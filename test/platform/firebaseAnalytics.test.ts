@@ -57,7 +57,9 @@ test('inside the development host the native client is never loaded', async () =
 
 test('a native module that cannot load leaves a warning and simulated mode', async () => {
   mockEnvironment('bare');
-  // The installed package, whose native part is absent here.
+  // The installed package in place of its double; its native part is absent here.
+  const installed = require.resolve('@react-native-firebase/analytics', { paths: [process.cwd()] });
+  jest.doMock('@react-native-firebase/analytics', () => jest.requireActual(installed));
   const { loadAnalyticsClient } = require('@/platform/firebaseAnalytics') as Loader;
   expect(loadAnalyticsClient()).toEqual({ client: null, reason: 'unavailable' });
   expect(out.texts('warn')[0]).toMatch(/^\[Analytics\] Firebase Analytics 客户端不可用，使用模拟模式: /);

@@ -17,6 +17,9 @@ import { startFakeAccountService, type FakeAccountService, type FakeAccountServi
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
 
+/** The console lines the auth client itself prints when no server answers a call. */
+export const UNREACHABLE_LINES = ['TypeError: fetch failed'];
+
 export interface AccountHarness {
   fake: FakeAccountService;
   client: Orvanta;

@@ -11,8 +11,9 @@ import { execFileSync, spawn } from 'child_process';
 import { createHash } from 'crypto';
 import * as fs from 'fs';
 import * as net from 'net';
-import * as os from 'os';
 import * as path from 'path';
+
+import { makeTempFolder } from './tempFolders';
 
 export const APACHE_BINARY = '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
@@ -57,7 +58,7 @@ async function waitForPort(port: number, deadline: number, exited: () => string 
 }
 
 export async function startApacheWebdav({ username, password }: { username: string; password: string }): Promise<ApacheWebdav> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lexivane-apache-'));
+  const dir = makeTempFolder('lexivane-apache-');
   const davFolder = path.join(dir, 'dav');
   fs.mkdirSync(davFolder);
   const sha = createHash('sha1').update(password, 'utf8').digest('base64');

@@ -32,3 +32,18 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// jest-expo looks a native view up by reading every source file on the call
+// stack; the UI kit expo-router bundles asks for its one native module about a
+// hundred times while loading, up to 1.5 s per test file. jest-expo's look-up
+// takes the module's name and nothing else, so one answer per name serves.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const modulesCore = require('expo-modules-core') as { requireNativeViewManager: (name: string, ...rest: unknown[]) => unknown };
+  const lookUp = modulesCore.requireNativeViewManager;
+  const viewManagers = new Map<string, unknown>();
+  modulesCore.requireNativeViewManager = (name, ...rest) => {
+    if (!viewManagers.has(name)) viewManagers.set(name, lookUp(name, ...rest));
+    return viewManagers.get(name);
+  };
+}

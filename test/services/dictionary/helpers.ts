@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
+
+import { makeTempFolder } from '../../support/tempFolders';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildDictionary } = require('../../../scripts/build-dictionary') as {
@@ -79,9 +79,12 @@ export function writeStardict(file: string, rows: StardictRow[] = FIXTURE_ROWS):
   db.close();
 }
 
-/** Builds a dictionary file from the fixture rows with the project's build script; returns its path. */
+/**
+ * Builds a dictionary file from the fixture rows with the project's build
+ * script; returns its path, which lasts until the test file ends.
+ */
 export function buildFixtureDictionary(rows: StardictRow[] = FIXTURE_ROWS): { file: string; rows: number; plan: string } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lexivane-dict-'));
+  const dir = makeTempFolder('lexivane-dict-');
   const source = path.join(dir, 'ecdict.sqlite');
   writeStardict(source, rows);
   const file = path.join(dir, 'words');

@@ -56,6 +56,7 @@ test('without a time-out the request is cancelled at 15,000 ms, not before', asy
 });
 
 test('a slow body is not cut off: the timer ends with the headers', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   let finish: (() => void) | undefined;
   server.handle('/slow', (_req, res: ServerResponse) => {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -64,7 +65,8 @@ test('a slow body is not cut off: the timer ends with the headers', async () => 
   });
   const response = await fetchWithTimeout(`${server.url}/slow`, { timeout: 1000 });
   // Past the whole time-out since the request started, then the body ends.
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  jest.advanceTimersByTime(1200);
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
   finish?.();
   expect(await response.text()).toBe('first last');
 });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, startAccountHarness, type AccountHarness } from '../../support/accountScreens';
+import { renderApp, startAccountHarness, UNREACHABLE_LINES, type AccountHarness } from '../../support/accountScreens';
+import { captureConsole } from '../../support/consoleCapture';
 
 let harness: AccountHarness;
 
@@ -34,14 +35,20 @@ describe('step "email"', () => {
   });
 
   it.each([
-    ['an address the service refuses', async () => harness.fake.failNext('/auth/v1/recover', 400, { code: 'validation_failed', msg: 'bad' }), '发送失败，请检查邮箱地址是否正确'],
-    ['the mail limit', async () => harness.fake.failNext('/auth/v1/recover', 429, { code: 'over_email_send_rate_limit', msg: 'later' }), '发送失败，请稍后重试'],
-    ['the service closed', async () => harness.fake.close(), '发送失败，请检查网络连接'],
-  ])('%s: "%s", still in step "email"', async (_name, arrange, message) => {
+    ['an address the service refuses', async () => harness.fake.failNext('/auth/v1/recover', 400, { code: 'validation_failed', msg: 'bad' }), '发送失败，请检查邮箱地址是否正确', []],
+    ['the mail limit', async () => harness.fake.failNext('/auth/v1/recover', 429, { code: 'over_email_send_rate_limit', msg: 'later' }), '发送失败，请稍后重试', []],
+    ['the service closed', async () => harness.fake.close(), '发送失败，请检查网络连接', UNREACHABLE_LINES],
+  ])('%s: "%s", still in step "email"', async (_name, arrange, message, logged) => {
     await arrange();
-    renderApp('/auth/forgot-password');
-    await sendCode('li@example.com');
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      renderApp('/auth/forgot-password');
+      await sendCode('li@example.com');
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(logged);
     expect(screen.getByTestId('reset-email')).toHaveDisplayValue('li@example.com');
   });
 
@@ -94,12 +101,18 @@ describe('step "reset"', () => {
   });
 
   it.each([
-    ['an unlisted refusal', async () => harness.fake.failNext('/auth/v1/verify', 500, { code: 'unexpected_failure', msg: 'boom' }), '重置失败，请稍后重试'],
-    ['the service closed', async () => harness.fake.close(), '重置失败，请检查网络连接'],
-  ])('%s: "%s"', async (_name, arrange, message) => {
+    ['an unlisted refusal', async () => harness.fake.failNext('/auth/v1/verify', 500, { code: 'unexpected_failure', msg: 'boom' }), '重置失败，请稍后重试', []],
+    ['the service closed', async () => harness.fake.close(), '重置失败，请检查网络连接', UNREACHABLE_LINES],
+  ])('%s: "%s"', async (_name, arrange, message, logged) => {
     await arrange();
-    await reset({ code: '123456', password: 'new pass', confirm: 'new pass' });
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      await reset({ code: '123456', password: 'new pass', confirm: 'new pass' });
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(logged);
   });
 });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/store/authStore';
 
-import { renderApp, startAccountHarness, type AccountHarness } from '../../support/accountScreens';
+import { renderApp, startAccountHarness, UNREACHABLE_LINES, type AccountHarness } from '../../support/accountScreens';
+import { captureConsole } from '../../support/consoleCapture';
 
 let harness: AccountHarness;
 
@@ -57,9 +58,15 @@ describe('sign-in form', () => {
 
   it('with the service closed: "登录失败，请检查网络连接"', async () => {
     await harness.fake.close();
-    renderApp('/auth/login');
-    await fillAndSubmit('li@example.com', 'secret1');
-    expect(await screen.findByText('登录失败，请检查网络连接')).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      renderApp('/auth/login');
+      await fillAndSubmit('li@example.com', 'secret1');
+      expect(await screen.findByText('登录失败，请检查网络连接')).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(UNREACHABLE_LINES);
   });
 
   it('sends the trimmed e-mail and the password as typed; the user reaches the store with no message', async () => {
@@ -99,7 +106,8 @@ describe('sign-in form', () => {
     renderApp('/auth/login');
     await fillAndSubmit('li@example.com', 'secret1');
     expect(await screen.findByText('登录失败，请检查网络连接')).toBeOnTheScreen();
-    harness = await startAccountHarness();
+    // The set-up clears the stores the mounted screen shows.
+    harness = await act(() => startAccountHarness());
     await act(async () => undefined);
   });
 });

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/store/authStore';
 import { useConfirmStore } from '@/store/confirmStore';
 
-import { renderApp, startAccountHarness, toastTexts, type AccountHarness } from '../../support/accountScreens';
+import { renderApp, startAccountHarness, toastTexts, UNREACHABLE_LINES, type AccountHarness } from '../../support/accountScreens';
+import { captureConsole } from '../../support/consoleCapture';
 
 let harness: AccountHarness;
 
@@ -78,10 +79,16 @@ describe('rename', () => {
     renderApp('/profile-edit');
     fireEvent.press(await screen.findByTestId('profile-rename'));
     await harness.fake.close();
-    fireEvent.changeText(screen.getByTestId('edit-name-input'), 'New');
-    fireEvent.press(screen.getByTestId('edit-name-save'));
-    const dialog = screen.getByTestId('edit-name');
-    expect(await within(dialog).findByText('更新失败，请检查网络连接')).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      fireEvent.changeText(screen.getByTestId('edit-name-input'), 'New');
+      fireEvent.press(screen.getByTestId('edit-name-save'));
+      const dialog = screen.getByTestId('edit-name');
+      expect(await within(dialog).findByText('更新失败，请检查网络连接')).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(UNREACHABLE_LINES);
     expect(screen.getByTestId('edit-name-input')).toHaveDisplayValue('New');
   });
 
@@ -142,8 +149,9 @@ describe('password change', () => {
     expect(harness.fake.findUser('li@example.com')?.password).toBe('new-pass');
     fireEvent.press(screen.getByTestId('profile-password'));
     expect(screen.getByTestId('change-password-current')).toHaveDisplayValue('');
-    await harness.client.auth.signOut();
-    await expect(harness.client.auth.signIn({ email: 'li@example.com', password: 'new-pass' })).resolves.toBeTruthy();
+    // The screen follows both through the sign-in state listener.
+    await act(() => harness.client.auth.signOut());
+    expect(await act(() => harness.client.auth.signIn({ email: 'li@example.com', password: 'new-pass' }))).toBeTruthy();
   });
 
   it('offline: "密码更新失败，请检查网络连接"', async () => {
@@ -151,8 +159,14 @@ describe('password change', () => {
     renderApp('/profile-edit');
     await screen.findByTestId('profile-password');
     await harness.fake.close();
-    await openAndFill('secret1', 'new-pass', 'new-pass');
-    expect(await screen.findByText('密码更新失败，请检查网络连接')).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      await openAndFill('secret1', 'new-pass', 'new-pass');
+      expect(await screen.findByText('密码更新失败，请检查网络连接')).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(UNREACHABLE_LINES);
   });
 });
 
@@ -194,8 +208,14 @@ describe('sign-out', () => {
     harness.fake.failNext('/auth/v1/logout', 400, { code: 'bad_request', msg: 'no' });
     const app = renderApp('/profile-edit');
     await pressSignOut();
-    fireEvent.press(screen.getByTestId('confirm-ok'));
-    await waitFor(() => expect(toastTexts()).toContain('error:退出登录失败，请重试'));
+    const out = captureConsole(['error']);
+    try {
+      fireEvent.press(screen.getByTestId('confirm-ok'));
+      await waitFor(() => expect(toastTexts()).toContain('error:退出登录失败，请重试'));
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual([expect.stringMatching(/^Sign out failed: AuthError: 退出登录失败/)]);
     expect(app.getPathname()).toBe('/profile-edit');
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });

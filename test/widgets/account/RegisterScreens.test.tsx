@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/store/authStore';
 
-import { renderAccountRoutes, renderApp, startAccountHarness, type AccountHarness } from '../../support/accountScreens';
+import { renderAccountRoutes, renderApp, startAccountHarness, UNREACHABLE_LINES, type AccountHarness } from '../../support/accountScreens';
+import { captureConsole } from '../../support/consoleCapture';
 
 let harness: AccountHarness;
 
@@ -63,9 +64,15 @@ describe('sign-up form', () => {
 
   it('with the service closed: "注册失败，请检查网络连接"', async () => {
     await harness.fake.close();
-    renderApp('/auth/register');
-    await fillRegister(valid);
-    expect(await screen.findByText('注册失败，请检查网络连接')).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      renderApp('/auth/register');
+      await fillRegister(valid);
+      expect(await screen.findByText('注册失败，请检查网络连接')).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(UNREACHABLE_LINES);
   });
 
   it('"立即登录" pushes a new sign-in screen', async () => {
@@ -149,14 +156,20 @@ describe('sign-up and code', () => {
   });
 
   it.each([
-    ['an unlisted refusal', async () => harness.fake.failNext('/auth/v1/verify', 500, { code: 'unexpected_failure', msg: 'boom' }), '验证失败，请稍后重试'],
-    ['the service closed', async () => harness.fake.close(), '验证失败，请检查网络连接'],
-  ])('%s: its text', async (_name, arrange, message) => {
+    ['an unlisted refusal', async () => harness.fake.failNext('/auth/v1/verify', 500, { code: 'unexpected_failure', msg: 'boom' }), '验证失败，请稍后重试', []],
+    ['the service closed', async () => harness.fake.close(), '验证失败，请检查网络连接', UNREACHABLE_LINES],
+  ])('%s: its text', async (_name, arrange, message, logged) => {
     await arrange();
-    renderApp('/auth/verify-otp?email=li%40example.com&fullName=Li');
-    fireEvent.changeText(await screen.findByTestId('otp-code'), '123456');
-    fireEvent.press(screen.getByTestId('otp-submit'));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    const out = captureConsole(['error']);
+    try {
+      renderApp('/auth/verify-otp?email=li%40example.com&fullName=Li');
+      fireEvent.changeText(await screen.findByTestId('otp-code'), '123456');
+      fireEvent.press(screen.getByTestId('otp-submit'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(logged);
   });
 
   it('"返回注册" goes back to the sign-up screen with its fields as typed', async () => {
@@ -170,18 +183,24 @@ describe('sign-up and code', () => {
 
 describe('re-send countdown', () => {
   it.each([
-    ['hit by the mail limit', () => harness.fake.setMailRateLimit({ max: 1, windowMs: 3_600_000 })],
-    ['with the service closed', () => harness.fake.close()],
-  ])('%s: silent, counts 60 down to 1, then "重新发送"', async (_name, arrange) => {
+    ['hit by the mail limit', () => harness.fake.setMailRateLimit({ max: 1, windowMs: 3_600_000 }), []],
+    ['with the service closed', () => harness.fake.close(), UNREACHABLE_LINES],
+  ])('%s: silent, counts 60 down to 1, then "重新发送"', async (_name, arrange, logged) => {
     await harness.client.auth.signUp({ email: 'li@example.com', password: 'secret1' });
     await arrange();
     const mailed = harness.fake.mails.length;
     // Fake timers move the countdown's clock; microtasks and immediates stay real for the HTTP client.
     renderAccountRoutes('/auth/verify-otp?email=li%40example.com&fullName=Li');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    fireEvent.press(await screen.findByTestId('otp-resend'));
-    // Found less than a second after the countdown was set, so each step below is one tick.
-    await screen.findByText('重新发送 (60s)');
+    const out = captureConsole(['error']);
+    try {
+      fireEvent.press(await screen.findByTestId('otp-resend'));
+      // Found less than a second after the countdown was set, so each step below is one tick.
+      await screen.findByText('重新发送 (60s)');
+    } finally {
+      out.restore();
+    }
+    expect(out.texts()).toEqual(logged);
     expect(screen.queryByTestId('error-message')).toBeNull();
     expect(screen.getByTestId('otp-resend')).toBeDisabled();
     for (let left = 59; left >= 1; left -= 1) {

@@ -4,6 +4,7 @@ import { logService } from '@/services/logService';
 import { useAuthStore } from '@/store/authStore';
 import { useConfirmStore } from '@/store/confirmStore';
 
+import { __analytics } from '../../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { renderApp, startAccountHarness, toastTexts, type AccountHarness } from '../../support/accountScreens';
 
@@ -94,8 +95,10 @@ it('after sign-up, code, sign-in, password change and reset, no password, code o
   expect(tokens.length).toBeGreaterThanOrEqual(8);
   const logs = await logService.getFormattedLogs();
   const consoleText = out.lines.map((line) => line.text).join('\n');
+  const analyticsText = JSON.stringify(__analytics);
   for (const secret of [...secrets, ...tokens]) {
     expect(logs).not.toContain(secret);
     expect(consoleText).not.toContain(secret);
+    expect(analyticsText).not.toContain(secret);
   }
 });

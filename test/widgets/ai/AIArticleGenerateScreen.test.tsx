@@ -157,7 +157,7 @@ it('a failed generation shows the last message, logs the failure, stores nothing
   expect(screen.queryByTestId('preview-params')).toBeNull();
   expect(output.texts()).toContain('[AIArticleGenerate] 生成失败: Error: 账号服务请求失败（503）：模型繁忙');
   expect(screen.getByTestId('preset-summary').props.children).toBe('说明文 · 标准范文 · 600词 · 四级 · 主题: 随机');
-  await waitFor(() => expect(screen.queryByText('正在生成助记文章')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('正在生成助记文章')).not.toBeOnTheScreen());
 });
 
 it('two presses in one frame start one generation', async () => {

@@ -8,6 +8,7 @@ import { useToastStore } from '@/store/toastStore';
 import { ArticleDetail } from '@/widgets/articles/ArticleDetail';
 import { getAdaptiveColor } from '@/widgets/articles/readingText';
 import { resetAsyncStorage } from '../../platform/async-storage';
+import { __analytics, __resetAnalytics } from '../../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { all, exec, initDatabaseQuietly } from '../../database/helpers';
 
@@ -15,7 +16,7 @@ const METRICS = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 const render = (ui: ReactElement) => renderBare(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
 const feed = (title: string, description: string) => <ArticleDetail title={title} description={description} generatedKey="" sourceId="" />;
 const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.message}`);
-const openEvents = (log: ConsoleCapture) => log.texts('log').filter((line) => line.startsWith('[Analytics] 事件追踪: source_article_open'));
+const openEvents = () => __analytics.events.filter((e) => e.name === 'source_article_open').map((e) => JSON.stringify(e.params));
 
 let log: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
@@ -24,6 +25,7 @@ beforeEach(async () => {
   await exec('DELETE FROM articles; DELETE FROM paragraphs;');
   useArticleStore.setState({ articles: [] });
   useToastStore.setState({ toasts: [] });
+  __resetAnalytics();
   log = captureConsole(['log', 'error']);
 });
 afterEach(() => {
@@ -36,7 +38,7 @@ describe('ArticleDetail from a feed item', () => {
     render(feed('A headline', 'First part.\n\nSecond part.'));
     expect(screen.getByText('A headline')).toBeOnTheScreen();
     expect(screen.getAllByTestId('article-detail-block').map((b) => b.props.children)).toEqual(['First part.', '', 'Second part.']);
-    await waitFor(() => expect(openEvents(log)).toEqual(['[Analytics] 事件追踪: source_article_open {"source_id":"unknown","article_title":"A headline"}']));
+    await waitFor(() => expect(openEvents()).toEqual(['{"source_id":"unknown","article_title":"A headline"}']));
 
     fireEvent.press(screen.getByTestId('article-detail-save'));
     await waitFor(() => expect(toasts()).toEqual(['success:文章已收藏']));
@@ -85,8 +87,8 @@ describe('ArticleDetail of a practice article', () => {
     expect(screen.getByText('正在加载生成内容...')).toBeOnTheScreen();
     await screen.findByText('Generated title');
     expect(screen.getAllByTestId('article-detail-block').map((b) => b.props.children)).toEqual(['Line one.', 'Line two.']);
-    await waitFor(() => expect(openEvents(log)).toHaveLength(1));
-    expect(openEvents(log)[0]).toContain('"source_id":"ai_generated","article_title":"Generated title"');
+    await waitFor(() => expect(openEvents()).toHaveLength(1));
+    expect(openEvents()[0]).toContain('"source_id":"ai_generated","article_title":"Generated title"');
   });
 
   it('shows the expiry text and refuses to save an article that is gone', async () => {
@@ -96,7 +98,7 @@ describe('ArticleDetail of a practice article', () => {
     fireEvent.press(screen.getByTestId('article-detail-save'));
     await waitFor(() => expect(toasts()).toEqual(['error:当前内容不可收藏，请重新生成']));
     await act(async () => undefined);
-    expect(openEvents(log)).toHaveLength(1);
+    expect(openEvents()).toHaveLength(1);
   });
 });
 

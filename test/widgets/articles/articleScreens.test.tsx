@@ -13,11 +13,12 @@ import { AddArticleScreen, ArticleCard, ArticleListScreen, HomeScreen } from '@/
 
 import { all, exec, initDatabaseQuietly } from '../../database/helpers';
 import { resetAsyncStorage } from '../../platform/async-storage';
+import { __analytics, __resetAnalytics } from '../../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 
 const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.message}`);
 const cardTitles = () => screen.queryAllByTestId('article-card-title').map((t) => within(t).getByText(/./).props.children);
-const events = (name: string) => out.texts('log').filter((line) => line.startsWith(`[Analytics] 事件追踪: ${name}`));
+const events = (name: string) => __analytics.events.filter((e) => e.name === name).map((e) => JSON.stringify(e.params));
 
 async function addArticles(...titles: string[]) {
   for (const title of titles) await saveArticle(title, '', `${title} body\nSecond line`);
@@ -44,6 +45,7 @@ beforeEach(async () => {
   useSourcesStore.setState({ sources: [] });
   jest.spyOn(analyticsService, 'setUserProperty').mockResolvedValue(undefined);
   jest.spyOn(analyticsService, 'logScreenView').mockResolvedValue(undefined);
+  __resetAnalytics();
   out = captureConsole(['log', 'warn', 'error']);
 });
 afterEach(() => {
@@ -181,7 +183,7 @@ describe('ArticleCard', () => {
     await act(() => (confirmed ? useConfirmStore.getState().confirm() : useConfirmStore.getState().cancel()));
     await waitFor(() => expect(events('article_delete')).toHaveLength(deletes));
     expect(onDelete).toHaveBeenCalledTimes(deletes);
-    if (confirmed) expect(events('article_delete')).toEqual([`[Analytics] 事件追踪: article_delete {"article_id":${row.id}}`]);
+    if (confirmed) expect(events('article_delete')).toEqual([`{"article_id":${row.id}}`]);
     await waitFor(async () => expect(await all('SELECT id FROM articles')).toHaveLength(1 - deletes));
   });
 

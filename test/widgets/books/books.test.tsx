@@ -201,7 +201,7 @@ describe('books list screen', () => {
     await waitFor(() => expect(pickerCalls()).toHaveLength(2));
     await waitFor(() => expect(copy).toHaveBeenCalled());
     await act(async () => release(new Error('disk full')));
-    await waitFor(() => expect(screen.queryByText('正在导入图书')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('正在导入图书')).not.toBeOnTheScreen());
     expect(toastTexts()).toEqual(['error 复制 EPUB 文件失败']);
     expect(within(screen.getByTestId('book-list-add')).UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dayText } from '@/services/news/dayCaches';
 import { SourceDetailScreen } from '@/widgets/news/SourceDetailScreen';
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
+import { __analytics, __resetAnalytics } from '../../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { type FeedServer, startFeedServer } from '../../support/feedServer';
 import type { RecordingServer } from '../../support/recordingServer';
@@ -41,6 +42,7 @@ beforeEach(async () => {
   feeds = await startFeedServer();
   translators = await startFakeTranslators();
   feeds.serve('/bbc', feedOf(30));
+  __resetAnalytics();
   log = captureConsole(['log']);
 });
 
@@ -92,7 +94,7 @@ describe('SourceDetailScreen', () => {
     fireEvent.press(screen.getByTestId('source-refresh'));
     await waitFor(() => expect(feedRequests()).toBe(2));
     await cardsShown(30);
-    expect(log.texts('log')).toContain('[Analytics] 事件追踪: source_refresh {"source_id":"bbc"}');
+    expect(__analytics.events).toContainEqual({ name: 'source_refresh', params: { source_id: 'bbc' } });
   });
 
   it('fetches again on the first visit after local midnight', async () => {
@@ -134,8 +136,14 @@ describe('SourceDetailScreen', () => {
   it('does not keep a request that reached no server, and shows no items', async () => {
     const url = feeds.url('/bbc');
     await feeds.close();
-    render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
-    await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).toBeNull(), { timeout: 10000 });
+    const errors = captureConsole(['error']);
+    try {
+      render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
+      await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).not.toBeOnTheScreen(), { timeout: 10000 });
+    } finally {
+      errors.restore();
+    }
+    expect(errors.texts()).toEqual(['RSS fetch error: TypeError: fetch failed']);
     expect(screen.queryAllByTestId('source-article-card')).toHaveLength(0);
     expect(storedEntries().articles_bbc_date).toBeUndefined();
     feeds = await startFeedServer();

@@ -19,9 +19,16 @@ const KEYS = ['@lexivane:tts_engine', '@lexivane:tts_voice', '@lexivane:tts_spee
 let consoleLines: ConsoleCapture;
 
 // The app has started once (database, settings, dictionary) before its screens are shown.
-beforeAll(() => {
+beforeAll(async () => {
   __useFixture(buildFixtureDictionary().file);
-  return initializeOnce(appStartupDeps());
+  const startup = captureConsole();
+  try {
+    await initializeOnce(appStartupDeps());
+  } finally {
+    startup.restore();
+  }
+  // The start-up's progress lines; none of them an error.
+  expect(startup.texts('error')).toEqual([]);
 }, 20000);
 
 /** The writes that touched the read-aloud keys (the start-up's background work writes others). */

@@ -45,8 +45,14 @@ beforeEach(async () => {
   mockHost.props = null;
   mockHost.injected = [];
   output = captureConsole();
+  // The screen's bars animate on frames: under fake timers none is left
+  // running once a test is over. Database ticks stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => output.restore());
+afterEach(() => {
+  jest.useRealTimers();
+  output.restore();
+});
 
 it('waits on its loading view for an id without a row', async () => {
   render(withInsets(<BookReadScreen id="77" />));

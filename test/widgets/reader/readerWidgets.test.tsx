@@ -34,8 +34,12 @@ describe('TocDrawer', () => {
   };
 
   it('shows the empty text for a book without chapters', async () => {
+    const db = await getDb();
+    const read = jest.spyOn(db, 'getAllAsync');
     open();
-    expect(await screen.findByText('暂无目录信息')).toBeTruthy();
+    await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await act(() => read.mock.results[0].value);
+    expect(screen.getByText('暂无目录信息')).toBeTruthy();
   });
 
   it('opens at the current chapter, marks it, toggles a chevron and hands a pick back before closing', async () => {
@@ -78,6 +82,11 @@ describe('TocDrawer', () => {
 });
 
 describe('AudioPlayerModal', () => {
+  // The bar's spring runs on animation frames: under fake timers none runs
+  // after a test's own act calls.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const handlers = () => ({ onPlayPause: jest.fn(), onStop: jest.fn(), onSpeedChange: jest.fn() });
   const show = (state: AudioPlaybackState, visible = true) => {
     act(() => useAudioPlayerStore.setState({ playbackState: state }));

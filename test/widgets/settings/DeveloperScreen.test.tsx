@@ -101,10 +101,20 @@ describe('sync against the fake configuration', () => {
     await seedCopy(Date.now() - 30 * HOUR, [SOURCES[0]]);
     renderApp('/developer');
     expect(await screen.findByText(/1 个源/)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('news-config-sync'));
-    expect(screen.getByTestId('news-config-sync')).toBeDisabled();
-    await waitFor(() => expect(toastTexts()).toContain('success:新闻源配置同步成功'));
-    await waitFor(() => expect(screen.getByTestId('news-config-status')).toHaveTextContent('上次同步: 刚刚  ·  2 个源'));
+    const logs = captureConsole(['log']);
+    try {
+      fireEvent.press(screen.getByTestId('news-config-sync'));
+      expect(screen.getByTestId('news-config-sync')).toBeDisabled();
+      await waitFor(() => expect(toastTexts()).toContain('success:新闻源配置同步成功'));
+      await waitFor(() => expect(screen.getByTestId('news-config-status')).toHaveTextContent('上次同步: 刚刚  ·  2 个源'));
+    } finally {
+      logs.restore();
+    }
+    expect(logs.texts()).toEqual([
+      '[SourcesService] SDK 拉取配置: lexivane-rss (useCache=false)',
+      '[SourcesService] SDK 拉取成功: lexivane-rss {"version":null,"total":2,"active":2}',
+      '[SourcesService] 本地缓存已更新: lexivane-rss',
+    ]);
     expect(JSON.parse((await keyValueStore.getItem(SOURCES_CACHE_KEYS.SOURCES_DATA))!)).toHaveLength(2);
     expect(harness.fake.requestsTo('/functions/v1/get-config')).toHaveLength(1);
   });
@@ -113,8 +123,14 @@ describe('sync against the fake configuration', () => {
     await seedCopy(Date.now() - 30 * HOUR, [SOURCES[0]]);
     renderApp('/developer');
     await screen.findByText(/1 个源/);
-    fireEvent.press(screen.getByTestId('news-config-sync'));
-    await waitFor(() => expect(toastTexts()).toContain('error:新闻源配置同步失败'));
+    const logs = captureConsole(['log']);
+    try {
+      fireEvent.press(screen.getByTestId('news-config-sync'));
+      await waitFor(() => expect(toastTexts()).toContain('error:新闻源配置同步失败'));
+    } finally {
+      logs.restore();
+    }
+    expect(logs.texts()).toEqual(['[SourcesService] SDK 拉取配置: lexivane-rss (useCache=false)']);
     expect(out.texts('error').some((line) => line.startsWith('同步 新闻源配置 失败:'))).toBe(true);
     await waitFor(() => expect(screen.getByTestId('news-config-status')).toHaveTextContent('1 个源  (已过期)', { exact: false }));
     expect(screen.getByTestId('news-config-sync')).toBeEnabled();
@@ -123,7 +139,10 @@ describe('sync against the fake configuration', () => {
 
 describe('the log card', () => {
   it('"复制日志" copies the formatted log; "查看日志" opens /logs', async () => {
+    const info = captureConsole(['info']);
     logService.info('Test', '一条日志');
+    info.restore();
+    expect(info.lines.map((line) => line.args)).toEqual([['[Test]', '一条日志', '']]);
     const app = renderApp('/developer');
     fireEvent.press(await screen.findByTestId('developer-copy-logs'));
     await waitFor(() => expect(toastTexts()).toContain('success:日志已复制到剪贴板'));

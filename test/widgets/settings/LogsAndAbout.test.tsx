@@ -7,6 +7,7 @@ import { analyticsService } from '@/services/analyticsService';
 import { logService } from '@/services/logService';
 
 import { renderAccountRoutes, renderApp, startAccountHarness, toastTexts, type AccountHarness } from '../../support/accountScreens';
+import { captureConsole } from '../../support/consoleCapture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const clipboard = require('expo-clipboard') as typeof import('../../platform/expo-clipboard');
@@ -27,7 +28,10 @@ afterEach(async () => {
 
 describe('log screen', () => {
   it('shows the formatted log, copies it, and clearing shows "暂无日志" with no confirmation', async () => {
+    const out = captureConsole(['error']);
     logService.error('Import', '解压失败', { file: 'a.epub' });
+    out.restore();
+    expect(out.texts()).toEqual(['[Import] 解压失败 {"file":"a.epub"}']);
     renderApp('/logs');
     const text = await screen.findByTestId('logs-text');
     expect(text).toHaveTextContent('ERROR [Import] 解压失败 {"file":"a.epub"}', { exact: false });

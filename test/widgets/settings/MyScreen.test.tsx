@@ -119,7 +119,7 @@ describe('update checks', () => {
     expect(await screen.findByText('v2.0.0')).toBeOnTheScreen();
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('忽略此版本'));
-    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('发现新版本')).not.toBeOnTheScreen(), { timeout: 5000 });
   });
 
   it('while a check runs the row shows a spinner and takes no presses', async () => {

@@ -16,6 +16,8 @@ import {
 } from '@/widgets/translationPreference/options';
 import { TranslationPreferenceScreen } from '@/widgets/translationPreference/TranslationPreferenceScreen';
 
+import { captureConsole } from '../../support/consoleCapture';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { failNext, resetAsyncStorage, storedEntries } = require('@react-native-async-storage/async-storage');
 
@@ -205,14 +207,20 @@ test('signed out since choosing AI: the row shows it, choosing it again changes 
 });
 
 test.each([
-  ['target', '目标语言', 'Deutsch (德语)', 'Deutsch'],
-  ['engine', '翻译引擎', 'Google翻译', 'Google翻译'],
-])('a failed write of the %s ends the handler quietly', async (_what, row, choice, shown) => {
+  ['target', '目标语言', 'Deutsch (德语)', 'Deutsch', '[TranslationPreference] 保存目标语言失败: Error: disk full'],
+  ['engine', '翻译引擎', 'Google翻译', 'Google翻译', '[TranslationPreference] 保存翻译引擎失败: Error: disk full'],
+])('a failed write of the %s ends the handler quietly', async (_what, row, choice, shown, warning) => {
   await open();
   failNext('setItem', new Error('disk full'));
-  fireEvent.press(screen.getByText(row));
-  choose(choice);
-  await flush();
+  const out = captureConsole(['warn']);
+  try {
+    fireEvent.press(screen.getByText(row));
+    choose(choice);
+    await flush();
+  } finally {
+    out.restore();
+  }
+  expect(out.texts()).toEqual([warning]);
   expect(rowValue(row)).toEqual([shown]);
   expect(storedEntries()).toEqual({});
   expect(logEvent).not.toHaveBeenCalled();
@@ -223,7 +231,13 @@ test.each([
 test('the engine switch holds in memory after a failed write', async () => {
   await open();
   failNext('setItem', new Error('disk full'));
-  fireEvent.press(screen.getByText('翻译引擎'));
-  choose('Google翻译');
-  await waitFor(async () => expect(await translationService.getService()).toBe(translationService.googleService));
+  const out = captureConsole(['warn']);
+  try {
+    fireEvent.press(screen.getByText('翻译引擎'));
+    choose('Google翻译');
+    await waitFor(async () => expect(await translationService.getService()).toBe(translationService.googleService));
+    await waitFor(() => expect(out.texts()).toEqual(['[TranslationPreference] 保存翻译引擎失败: Error: disk full']));
+  } finally {
+    out.restore();
+  }
 });

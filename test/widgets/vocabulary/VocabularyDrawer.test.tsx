@@ -195,7 +195,7 @@ describe('note', () => {
     expect(screen.getByText('为「Apple」在本图书中添加专属备注')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('note-input'), '  红苹果  ');
     fireEvent.press(screen.getByTestId('note-save'));
-    await waitFor(() => expect(screen.queryByTestId('note-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('note-dialog')).not.toBeOnTheScreen());
     expect(await all('SELECT word, source_type, source_id, note FROM word_custom_notes')).toEqual([
       { word: 'apple', source_type: 'book', source_id: 7, note: '红苹果' },
     ]);
@@ -206,7 +206,7 @@ describe('note', () => {
     expect(screen.getByTestId('note-input').props.value).toBe('红苹果');
     fireEvent.changeText(screen.getByTestId('note-input'), ' \n ');
     fireEvent.press(screen.getByTestId('note-save'));
-    await waitFor(() => expect(screen.queryByTestId('note-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('note-dialog')).not.toBeOnTheScreen());
     expect(await all('SELECT * FROM word_custom_notes')).toEqual([]);
     expect(noteColour()).toBe('#1A1A1A');
   });
