@@ -92,7 +92,7 @@ async function main() {
   const { importEpub } = load('@/services/books');
   const { initDatabase, getChaptersByBookId, getBookMedia } = load('@/database');
   const { useBookStore } = load('@/store/bookStore');
-  const { cacheDirectory } = load('expo-file-system/legacy');
+  const { cacheDirectory, __root } = load('expo-file-system/legacy');
   const { writeFileSync: write } = fs;
   const localOf = (uri) => decodeURIComponent(uri.slice('file://'.length));
   const quiet = { log: console.log, info: console.info, warn: console.warn, error: console.error };
@@ -160,6 +160,8 @@ async function main() {
   console.log(`bare fflate unzip to disk:              ${median(rows.bare).toFixed(0).padStart(7)} ms`);
   console.log(`import service, no stage waits:         ${median(rows.service).toFixed(0).padStart(7)} ms  (${(median(rows.service) / median(rows.bare)).toFixed(1)} x bare)`);
   console.log(`import service, with the screen's waits: ${median(rows.screen).toFixed(0).padStart(6)} ms  (${(median(rows.screen) / median(rows.bare)).toFixed(1)} x bare)`);
+  // The doubles' folder holds every imported copy: a few hundred MB.
+  fs.rmSync(__root, { recursive: true, force: true });
 }
 
 main().catch((error) => {

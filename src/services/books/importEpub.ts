@@ -78,15 +78,17 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
     const fallback = fallbackTitle(picked.name || picked.uri);
 
     await updateProgress(ui, 3, '正在读取图书信息...');
-    const metadata = await epubService.extractMetadata(extractedPath);
+    // The container and package documents, read once for every step below.
+    const pkg = await epubService.readPackage(extractedPath);
+    const metadata = await epubService.extractMetadata(extractedPath, undefined, pkg);
 
     await updateProgress(ui, 4, '正在加载目录...');
-    const toc = await epubService.extractToc(extractedPath);
+    const toc = await epubService.extractToc(extractedPath, pkg);
 
     await updateProgress(ui, 5, '正在检测朗读资源...');
     let hasAudio = false;
     try {
-      hasAudio = await epubAudioService.detectAudio(extractedPath);
+      hasAudio = await epubAudioService.detectAudio(extractedPath, pkg);
       logService.log(TAG, '音频检测结果', { hasAudio });
     } catch (error) {
       logService.error(TAG, '音频检测失败', { error: messageOf(error) });
@@ -112,8 +114,11 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
       await updateProgress(ui, 7, '正在准备朗读资源...');
       let chapters = 0;
       try {
-        chapters = await epubAudioService.extractAudioResources(extractedPath, bookId, (i, n) =>
-          updateProgress(ui, Math.min(7 + i / n, 8), `正在准备朗读资源 (${i}/${n} 个章节)...`),
+        chapters = await epubAudioService.extractAudioResources(
+          extractedPath,
+          bookId,
+          (i, n) => updateProgress(ui, Math.min(7 + i / n, 8), `正在准备朗读资源 (${i}/${n} 个章节)...`),
+          pkg,
         );
         logService.log(TAG, '音频资源提取完成', { chapters });
       } catch (error) {

@@ -3,9 +3,12 @@ import { bookFiles } from '@/platform/bookFiles';
 import { baseName, bookFileUri, folderOf, joinPath, normalizePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
-import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode } from './xml';
+import { opfOfPackage, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubAudioService';
+// The narration traces every file it reads.
+const READ_LOG: ReadLog = { tag: TAG, traceFiles: true };
 
 /** A spine chapter with a media overlay; both hrefs as the manifest writes them. */
 export interface MediaOverlayRef {
@@ -34,6 +37,9 @@ export type AudioModeInfo = { type: 'single'; localTime: boolean } | { type: 'mu
 
 export type ExtractionProgress = (current: number, total: number) => void | Promise<void>;
 
+/** The book path of an audio source named in a SMIL document. */
+type AudioPathResolver = (smilPath: string, source: string) => string;
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // "12.5s", "500ms", "2min", "1.5h": a timecount with its metric.
@@ -61,45 +67,24 @@ function uniqueName(name: string, taken: Set<string>): string {
 export class EpubAudioService {
   private readonly parser = createXmlParser();
 
-  async readXmlFile(folder: string, relativePath: string): Promise<string> {
-    try {
-      logService.log(TAG, '读取文件', { relativePath });
-      const uri = bookFileUri(folder, relativePath);
-      if (uri === null || !(await bookFiles.exists(uri))) throw new Error(`文件不存在: ${relativePath}`);
-      const text = await bookFiles.readText(uri);
-      logService.log(TAG, '文件读取成功', { length: text.length });
-      return text;
-    } catch (error) {
-      logService.error(TAG, '读取文件失败', { relativePath, error: messageOf(error) });
-      throw error;
-    }
+  readXmlFile(folder: string, relativePath: string): Promise<string> {
+    return readBookText(folder, relativePath, READ_LOG);
   }
 
-  async getOpfPathFromFs(folder: string): Promise<string | null> {
-    try {
-      logService.log(TAG, '读取 container.xml');
-      const parsed = this.parser.parse(await this.readXmlFile(folder, 'META-INF/container.xml'));
-      const rootfile = asList(child(child(child(parsed, 'container'), 'rootfiles'), 'rootfile'))[0];
-      const opfPath = attr(rootfile, 'full-path') || null;
-      logService.log(TAG, 'OPF 路径', { opfPath });
-      return opfPath;
-    } catch (error) {
-      logService.error(TAG, '获取 OPF 路径失败', { error: messageOf(error) });
-      return null;
-    }
+  getOpfPathFromFs(folder: string): Promise<string | null> {
+    return readOpfPath(folder, READ_LOG);
   }
 
-  /** Whether the package declares narration: a media overlay or an audio item. Never fails. */
-  async detectAudio(folder: string): Promise<boolean> {
+  /** Whether the package declares narration: a media overlay or an audio item. Reads the package unless given it. Never fails. */
+  async detectAudio(folder: string, pkg?: BookPackage): Promise<boolean> {
     try {
       logService.log(TAG, '检测音频资源');
-      const opfPath = await this.getOpfPathFromFs(folder);
+      const opfPath = pkg ? pkg.opfPath : await this.getOpfPathFromFs(folder);
       if (!opfPath) {
         logService.log(TAG, '未找到 OPF 文件');
         return false;
       }
-      logService.log(TAG, '读取 OPF 文件');
-      const opf: unknown = this.parser.parse(await this.readXmlFile(folder, opfPath));
+      const opf = await this.packageDocumentOf(folder, opfPath, pkg);
       const items = records(child(child(opf, 'package'), 'manifest'), 'item');
       if (items.length === 0) {
         logService.log(TAG, '未找到 manifest');
@@ -116,18 +101,30 @@ export class EpubAudioService {
     }
   }
 
+  /** The parsed package document: the one given, else read here. Throws when it can't be read or parsed. */
+  private async packageDocumentOf(folder: string, opfPath: string, pkg?: BookPackage): Promise<XmlRecord> {
+    if (pkg) return opfOfPackage(pkg);
+    logService.log(TAG, '读取 OPF 文件');
+    return readOpf(folder, opfPath, READ_LOG);
+  }
+
   /**
    * Copies the narration into `audio/<bookId>/` and writes each overlay
    * chapter's media row and sync points. Answers the number of chapters
-   * written; a book without overlays writes nothing and answers 0.
+   * written; a book without overlays writes nothing and answers 0. Reads the
+   * package unless given it.
    */
-  async extractAudioResources(folder: string, bookId: number, onProgress?: ExtractionProgress): Promise<number> {
+  async extractAudioResources(
+    folder: string,
+    bookId: number,
+    onProgress?: ExtractionProgress,
+    pkg?: BookPackage,
+  ): Promise<number> {
     try {
       logService.log(TAG, '开始提取音频资源', { extractedPath: folder, bookId });
-      const opfPath = await this.getOpfPathFromFs(folder);
+      const opfPath = pkg ? pkg.opfPath : await this.getOpfPathFromFs(folder);
       if (!opfPath) throw new Error('未找到 OPF 文件');
-      logService.log(TAG, '读取 OPF 文件');
-      const opf: unknown = this.parser.parse(await this.readXmlFile(folder, opfPath));
+      const opf = await this.packageDocumentOf(folder, opfPath, pkg);
       const packageFolder = folderOf(opfPath);
 
       const overlays = this.findMediaOverlays(opf);
@@ -141,10 +138,12 @@ export class EpubAudioService {
 
       // Each source resolves against its own SMIL document's folder; one entry per file.
       const kept: ChapterSyncPoints[] = [];
+      const keptHrefs = new Set<string>();
+      const audioPathOf = this.audioPathResolver();
       const sources = new Map<string, { smilHref: string; smilPath: string; source: string }>();
       for (const [index, overlay] of overlays.entries()) {
         await onProgress?.(index + 1, overlays.length);
-        if (kept.some((k) => k.chapterHref === overlay.chapterHref)) {
+        if (keptHrefs.has(overlay.chapterHref)) {
           logService.warn(TAG, '跳过重复章节', { chapterHref: overlay.chapterHref });
           continue;
         }
@@ -160,8 +159,9 @@ export class EpubAudioService {
         const syncPoints = this.parseSMIL(text);
         if (syncPoints.length === 0) continue;
         kept.push({ ...overlay, smilPath, syncPoints });
+        keptHrefs.add(overlay.chapterHref);
         for (const point of syncPoints) {
-          const audioPath = this.audioPathOf(smilPath, point.audio_src);
+          const audioPath = audioPathOf(smilPath, point.audio_src);
           if (!sources.has(audioPath)) sources.set(audioPath, { smilHref: overlay.smilHref, smilPath, source: point.audio_src });
         }
       }
@@ -199,8 +199,8 @@ export class EpubAudioService {
       }
       logService.log(TAG, '成功复制音频文件', { count: mediaPaths.size });
 
-      const mode = this.detectAudioMode(kept);
-      const written = await this.writeChapters(bookId, kept, mode, mediaPaths);
+      const mode = this.detectAudioMode(kept, audioPathOf);
+      const written = await this.writeChapters(bookId, kept, mode, mediaPaths, audioPathOf);
       logService.log(TAG, '音频资源提取完成');
       return written;
     } catch (error) {
@@ -214,6 +214,7 @@ export class EpubAudioService {
     chapters: ChapterSyncPoints[],
     mode: AudioModeInfo,
     mediaPaths: Map<string, string>,
+    audioPathOf: AudioPathResolver,
   ): Promise<number> {
     let offset = 0;
     let written = 0;
@@ -221,7 +222,7 @@ export class EpubAudioService {
       const points = chapter.syncPoints;
       const first = points[0];
       const last = points[points.length - 1];
-      const mediaPath = mediaPaths.get(this.audioPathOf(chapter.smilPath, first.audio_src));
+      const mediaPath = mediaPaths.get(audioPathOf(chapter.smilPath, first.audio_src));
       if (!mediaPath) continue;
 
       // The player counts a "multiple" chapter from its file's start, so its end is the last clip's end.
@@ -254,11 +255,11 @@ export class EpubAudioService {
   }
 
   /** "single" when every chapter names the one same file; local times when they all start near 0. */
-  detectAudioMode(chapters: ChapterSyncPoints[]): AudioModeInfo {
+  detectAudioMode(chapters: ChapterSyncPoints[], audioPathOf = this.audioPathResolver()): AudioModeInfo {
     const files = new Map<string, Set<string>>();
     for (const chapter of chapters) {
       for (const point of chapter.syncPoints) {
-        const file = this.audioPathOf(chapter.smilPath, point.audio_src);
+        const file = audioPathOf(chapter.smilPath, point.audio_src);
         if (!files.has(file)) files.set(file, new Set());
         files.get(file)?.add(chapter.chapterHref);
       }
@@ -275,7 +276,13 @@ export class EpubAudioService {
     const refs = records(child(pkg, 'spine'), 'itemref');
     const items = records(child(pkg, 'manifest'), 'item');
     if (refs.length === 0 || items.length === 0) return [];
-    const byId = (id: string | undefined) => (id === undefined ? undefined : items.find((i) => attr(i, 'id') === id));
+    // The first item of an id, as a search in manifest order would find it.
+    const itemsById = new Map<string, XmlRecord>();
+    for (const item of items) {
+      const id = attr(item, 'id');
+      if (id !== undefined && !itemsById.has(id)) itemsById.set(id, item);
+    }
+    const byId = (id: string | undefined) => (id === undefined ? undefined : itemsById.get(id));
     const overlays: MediaOverlayRef[] = [];
     for (const ref of refs) {
       const chapter = byId(attr(ref, 'idref'));
@@ -342,8 +349,20 @@ export class EpubAudioService {
     return normalizePath(baseIsFile ? base.slice(0, Math.max(base.lastIndexOf('/'), 0)) : base, reference);
   }
 
-  private audioPathOf(smilPath: string, source: string): string {
-    return this.resolvePath(folderOf(smilPath), source);
+  /** Resolves a source against its SMIL document's folder, each pair once: most chapters share one folder and file. */
+  private audioPathResolver(): AudioPathResolver {
+    const byFolder = new Map<string, Map<string, string>>();
+    return (smilPath, source) => {
+      const folder = folderOf(smilPath);
+      let resolved = byFolder.get(folder);
+      if (!resolved) byFolder.set(folder, (resolved = new Map()));
+      let path = resolved.get(source);
+      if (path === undefined) {
+        path = this.resolvePath(folder, source);
+        resolved.set(source, path);
+      }
+      return path;
+    };
   }
 }
 

@@ -3,9 +3,11 @@ import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
+import { readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubService';
+const READ_LOG: ReadLog = { tag: TAG };
 
 /** What a package document tells of its book; every field may be missing. */
 export interface EpubMetadata {
@@ -101,36 +103,35 @@ export class EpubService {
   private readonly parser = createXmlParser();
 
   /** The text of a book-relative file; a path that leaves the book counts as missing. */
-  async readXmlFile(folder: string, relativePath: string): Promise<string> {
-    try {
-      const uri = bookFileUri(folder, relativePath);
-      if (uri === null || !(await bookFiles.exists(uri))) throw new Error(`文件不存在: ${relativePath}`);
-      return await bookFiles.readText(uri);
-    } catch (error) {
-      logService.error(TAG, '读取文件失败', { relativePath, error: messageOf(error) });
-      throw error;
-    }
+  readXmlFile(folder: string, relativePath: string): Promise<string> {
+    return readBookText(folder, relativePath, READ_LOG);
   }
 
   /** The package document's path from the container document (the first rootfile), or null. */
-  async getOpfPathFromFs(folder: string): Promise<string | null> {
-    try {
-      const parsed = this.parser.parse(await this.readXmlFile(folder, 'META-INF/container.xml'));
-      const rootfile = asList(child(child(child(parsed, 'container'), 'rootfiles'), 'rootfile'))[0];
-      return attr(rootfile, 'full-path') || null;
-    } catch (error) {
-      logService.error(TAG, '获取 OPF 路径失败', { error: messageOf(error) });
-      return null;
-    }
+  getOpfPathFromFs(folder: string): Promise<string | null> {
+    return readOpfPath(folder, READ_LOG);
   }
 
   async getOpfDataFromFs(folder: string, opfPath: string): Promise<XmlRecord | null> {
+    return (await this.readOpfData(folder, opfPath)).opf;
+  }
+
+  /**
+   * The container and package documents, read and parsed once, for the steps
+   * of an import to share; never fails.
+   */
+  async readPackage(folder: string): Promise<BookPackage> {
+    const opfPath = await this.getOpfPathFromFs(folder);
+    if (!opfPath) return { opfPath: null, opf: null };
+    return this.readOpfData(folder, opfPath);
+  }
+
+  private async readOpfData(folder: string, opfPath: string): Promise<BookPackage> {
     try {
-      const parsed: unknown = this.parser.parse(await this.readXmlFile(folder, opfPath));
-      return isRecord(parsed) ? parsed : null;
+      return { opfPath, opf: await readOpf(folder, opfPath, READ_LOG) };
     } catch (error) {
       logService.error(TAG, '解析 OPF 文件失败', { error: messageOf(error) });
-      return null;
+      return { opfPath, opf: null, error };
     }
   }
 
@@ -148,17 +149,17 @@ export class EpubService {
     }
   }
 
-  /** Dublin Core fields and the cover; never fails, answers what it found. */
-  async extractMetadata(extractedPath: string, bookId?: number): Promise<EpubMetadata> {
+  /** Dublin Core fields and the cover; never fails, answers what it found. Reads the package unless given it. */
+  async extractMetadata(extractedPath: string, bookId?: number, pkg?: BookPackage): Promise<EpubMetadata> {
     try {
       logService.log(TAG, '从文件系统提取元数据', { extractedPath });
-      const opfPath = await this.getOpfPathFromFs(extractedPath);
+      const opfPath = pkg ? pkg.opfPath : await this.getOpfPathFromFs(extractedPath);
       if (!opfPath) {
         logService.warn(TAG, '未找到 OPF 文件路径');
         return {};
       }
       logService.log(TAG, 'OPF 文件路径', { opfPath });
-      const opf = await this.getOpfDataFromFs(extractedPath, opfPath);
+      const opf = pkg ? pkg.opf : await this.getOpfDataFromFs(extractedPath, opfPath);
       if (!opf) {
         logService.warn(TAG, '未找到 OPF 数据');
         return {};
@@ -281,16 +282,16 @@ export class EpubService {
     }
   }
 
-  /** The table of contents from the best source found; never fails. */
-  async extractToc(extractedPath: string): Promise<TocEntry[]> {
+  /** The table of contents from the best source found; never fails. Reads the package unless given it. */
+  async extractToc(extractedPath: string, pkg?: BookPackage): Promise<TocEntry[]> {
     try {
       logService.log(TAG, '开始提取目录', { extractedPath });
-      const opfPath = await this.getOpfPathFromFs(extractedPath);
+      const opfPath = pkg ? pkg.opfPath : await this.getOpfPathFromFs(extractedPath);
       if (!opfPath) {
         logService.warn(TAG, '未找到 OPF 文件路径');
         return [];
       }
-      const opf = await this.getOpfDataFromFs(extractedPath, opfPath);
+      const opf = pkg ? pkg.opf : await this.getOpfDataFromFs(extractedPath, opfPath);
       if (!opf) {
         logService.warn(TAG, '未找到 OPF 数据');
         return [];

@@ -1,4 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { XMLParser } from 'fast-xml-parser';
 
 import { getBookMedia, getChaptersByBookId, getDb } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
@@ -273,6 +274,33 @@ describe('narrated books', () => {
     const record = await importZip(fourChapters(), 'x.epub', { updateBook: () => Promise.reject(new Error('locked')) });
     expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
     expect(lastBook().has_audio).toBe(1);
+  });
+});
+
+describe('the container and package documents', () => {
+  it('are read and parsed once for the whole import of a narrated book', async () => {
+    const entries = narrated(
+      [{ clips: [[0, 0.5]], audio: '../audio/a.wav' }, { clips: [[0.5, 1]], audio: '../audio/a.wav' }],
+      { 'OEBPS/audio/a.wav': makeTone(1) },
+    );
+    const reads = jest.spyOn(bookFiles, 'readText');
+    const parses = jest.spyOn(XMLParser.prototype, 'parse');
+    const record = await importZip(entries);
+
+    expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
+    const book = lastBook();
+    expect(book).toMatchObject({ title: 'Narrated', total_chapters: 2, has_audio: 1 });
+    expect(await getBookMedia(book.id)).toHaveLength(2);
+
+    const inBook = reads.mock.calls.map(([uri]) => uri.replace(/^.*\/epub_extracted\/\d+\//, ''));
+    const parsed = parses.mock.calls.map(([text]) => text);
+    for (const name of ['META-INF/container.xml', 'OEBPS/content.opf']) {
+      expect(inBook.filter((path) => path === name)).toHaveLength(1);
+      expect(parsed.filter((text) => text === entries[name])).toHaveLength(1);
+    }
+    // Each SMIL document is still read, once.
+    expect(inBook.filter((path) => path.endsWith('.smil')).sort()).toEqual(['OEBPS/smil/c1.smil', 'OEBPS/smil/c2.smil']);
+    expect((await logService.getLogs()).filter((e) => e.message === '读取 container.xml')).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import { createBook, getBookMedia, getMediaSyncPoints } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
-import { epubAudioService } from '@/services/epub';
+import { epubAudioService, epubService } from '@/services/epub';
 import { logService } from '@/services/logService';
 
 import { initDatabaseQuietly } from '../../database/helpers';
@@ -242,6 +242,31 @@ describe('detectAudio', () => {
     ['a missing package document', { 'META-INF/container.xml': container('gone.opf') }, false],
   ])('%s', async (_, entries, expected) => {
     expect(await epubAudioService.detectAudio(placeBook(entries))).toBe(expected);
+  });
+});
+
+describe('a package read by the book service', () => {
+  it('serves detection and extraction without reading the container or package again', async () => {
+    const id = await newBook();
+    const folder = placeBook(narrated([{ clips: [[0, 1]], audio: '../audio/a.wav' }], { 'OEBPS/audio/a.wav': WAV_A }));
+    const pkg = await epubService.readPackage(folder);
+    await bookFiles.remove(`${folder}/META-INF/container.xml`);
+    await bookFiles.remove(`${folder}/OEBPS/content.opf`);
+    await logService.clear();
+    expect(await epubAudioService.detectAudio(folder, pkg)).toBe(true);
+    expect(await epubAudioService.extractAudioResources(folder, id, undefined, pkg)).toBe(1);
+    expect((await rowsOf(id)).map((r) => [r.href, r.path])).toEqual([['c1.xhtml', `audio/${id}/a.wav`]]);
+    expect(messages()).not.toContain('读取 container.xml');
+    expect(await epubAudioService.detectAudio(folder)).toBe(false);
+  });
+
+  it('of a missing package document: detection answers false, extraction fails as when reading it', async () => {
+    const folder = placeBook({ 'META-INF/container.xml': container('gone.opf') });
+    const pkg = await epubService.readPackage(folder);
+    expect(await epubAudioService.detectAudio(folder, pkg)).toBe(false);
+    expect(messages()).toContain('检测音频失败');
+    await expect(epubAudioService.extractAudioResources(folder, 1, undefined, pkg)).rejects.toThrow('文件不存在: gone.opf');
+    await expect(epubAudioService.extractAudioResources(folder, 1)).rejects.toThrow('文件不存在: gone.opf');
   });
 });
 

@@ -286,6 +286,34 @@ describe('extractToc', () => {
   });
 });
 
+describe('readPackage', () => {
+  it('hands the metadata and contents steps a package they need not read again', async () => {
+    const folder = placeBook(epub3Nav());
+    const metadata = await epubService.extractMetadata(folder);
+    const toc = await epubService.extractToc(folder);
+    const pkg = await epubService.readPackage(folder);
+    expect(pkg.opfPath).toBe('OEBPS/content.opf');
+    // Gone from the folder: only the package handed over can answer.
+    await bookFiles.remove(`${folder}/META-INF/container.xml`);
+    await bookFiles.remove(`${folder}/OEBPS/content.opf`);
+    expect(await epubService.extractMetadata(folder, undefined, pkg)).toEqual(metadata);
+    expect(await epubService.extractToc(folder, pkg)).toEqual(toc);
+    expect(await epubService.extractMetadata(folder)).toEqual({});
+  });
+
+  it.each<[string, Entries, string | null]>([
+    ['no container document', { 'c.opf': opf({ manifest: '', spine: '' }) }, null],
+    ['a container without a rootfile path', { 'META-INF/container.xml': '<container><rootfiles/></container>' }, null],
+    ['a missing package document', { 'META-INF/container.xml': container('gone.opf') }, 'gone.opf'],
+  ])('answers without a package document for %s, never failing', async (_, entries, opfPath) => {
+    const folder = placeBook(entries);
+    const pkg = await epubService.readPackage(folder);
+    expect(pkg).toMatchObject({ opfPath, opf: null });
+    expect(await epubService.extractMetadata(folder, undefined, pkg)).toEqual({});
+    expect(await epubService.extractToc(folder, pkg)).toEqual([]);
+  });
+});
+
 describe('extractTitlesFromHtml', () => {
   const long = (k: number) => 'x'.repeat(k);
   it.each<[string, { text: string; level: number }[]]>([

@@ -1,0 +1,69 @@
+import { bookFiles } from '@/platform/bookFiles';
+import { bookFileUri } from '@/platform/bookPath';
+import { logService } from '@/services/logService';
+
+import { asList, attr, child, createXmlParser, isRecord, type XmlRecord } from './xml';
+
+export const CONTAINER_PATH = 'META-INF/container.xml';
+
+/** A book's package document, read once per import and handed to each step that needs it. */
+export interface BookPackage {
+  /** The package document's book-relative path as the container writes it; null when it names none. */
+  opfPath: string | null;
+  /** The parsed package document; null when there is no path or the document can't be read or parsed. */
+  opf: XmlRecord | null;
+  /** Why the package document couldn't be read or parsed. */
+  error?: unknown;
+}
+
+/** How a service logs its reads: its tag, and whether each file read is traced. */
+export interface ReadLog {
+  tag: string;
+  traceFiles?: boolean;
+}
+
+const parser = createXmlParser();
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The text of a book-relative file; a path that leaves the book counts as missing. */
+export async function readBookText(folder: string, relativePath: string, log: ReadLog): Promise<string> {
+  try {
+    if (log.traceFiles) logService.log(log.tag, '读取文件', { relativePath });
+    const uri = bookFileUri(folder, relativePath);
+    if (uri === null || !(await bookFiles.exists(uri))) throw new Error(`文件不存在: ${relativePath}`);
+    const text = await bookFiles.readText(uri);
+    if (log.traceFiles) logService.log(log.tag, '文件读取成功', { length: text.length });
+    return text;
+  } catch (error) {
+    logService.error(log.tag, '读取文件失败', { relativePath, error: messageOf(error) });
+    throw error;
+  }
+}
+
+/** The package document's path from the container document (its first rootfile), or null; never fails. */
+export async function readOpfPath(folder: string, log: ReadLog): Promise<string | null> {
+  try {
+    logService.log(log.tag, '读取 container.xml');
+    const parsed = parser.parse(await readBookText(folder, CONTAINER_PATH, log));
+    const rootfile = asList(child(child(child(parsed, 'container'), 'rootfiles'), 'rootfile'))[0];
+    const opfPath = attr(rootfile, 'full-path') || null;
+    logService.log(log.tag, 'OPF 路径', { opfPath });
+    return opfPath;
+  } catch (error) {
+    logService.error(log.tag, '获取 OPF 路径失败', { error: messageOf(error) });
+    return null;
+  }
+}
+
+/** The parsed package document at the path the container wrote; fails when it is missing or doesn't parse. */
+export async function readOpf(folder: string, opfPath: string, log: ReadLog): Promise<XmlRecord> {
+  const parsed: unknown = parser.parse(await readBookText(folder, opfPath, log));
+  if (!isRecord(parsed)) throw new Error(`OPF 文件无法解析: ${opfPath}`);
+  return parsed;
+}
+
+/** The package as a step was given it, or as it reads it itself. Throws what reading the document threw. */
+export function opfOfPackage(pkg: BookPackage): XmlRecord {
+  if (pkg.opf) return pkg.opf;
+  throw pkg.error ?? new Error(`OPF 文件无法读取: ${pkg.opfPath ?? ''}`);
+}
