@@ -170,7 +170,8 @@ export class LogService {
 
   private scheduleSave(): Promise<void> {
     if (this.saveQueued) return this.saveQueued;
-    const run = this.saveChain.then(async () => {
+    // One turn later, so the entries of a burst (an import logs thousands) share one write of the list.
+    const run = this.saveChain.then(nextTurn).then(async () => {
       this.saveQueued = null;
       await this.ensureLoaded();
       // The stored list could not be read yet: try again rather than overwrite it.
@@ -186,6 +187,11 @@ export class LogService {
     this.saveChain = run;
     return run;
   }
+}
+
+/** Resolves after the current turn of the event loop. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export const logService = new LogService();

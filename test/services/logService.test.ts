@@ -294,3 +294,21 @@ describe('queries and clear', () => {
     expect(await log.getLogs()).toEqual([]);
   });
 });
+
+describe('a burst of entries', () => {
+  test('entries spread over one turn share one write, and the stored list is the whole burst', async () => {
+    const log = new LogService();
+    await log.getLogs();
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    for (let i = 0; i < 50; i++) {
+      log.log('useBookImport', `步骤 ${i}`);
+      // An import awaits its repository and file calls between entries.
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    await settle();
+    expect(setItem.mock.calls.filter(([key]) => key === LOG_STORAGE_KEY)).toHaveLength(1);
+    expect(stored().map((e) => e.message)).toEqual(Array.from({ length: 50 }, (_, i) => `步骤 ${i}`));
+    expect(out.texts('log')).toHaveLength(50);
+  });
+});
