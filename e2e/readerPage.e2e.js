@@ -2,52 +2,10 @@
 // The reader's page scripts in Chromium on the library's own page: a loopback
 // server serves the page template with jszip and epub.js from node_modules and
 // the fixture book; the scripts are the app's generators.
-const http = require('http');
-const { readerScripts } = require('../scripts/bench/readerScripts');
+const { injectScript: inject, openReaderPage: openPage, serveReaderPage } = require('../scripts/bench/readerPage');
 const { readerFixture } = require('./readerFixture');
 
-const lib = (name) => require(`@epubjs-react-native/core/lib/commonjs/${name}`).default;
-
-function servePage(theme = {}) {
-  const scripts = readerScripts();
-  const routes = {
-    '/jszip.js': ['text/javascript', lib('jszip')],
-    '/epub.js': ['text/javascript', lib('epubjs')],
-    '/favicon.ico': ['image/x-icon', ''],
-  };
-  routes['/reader.html'] = [
-    'text/html',
-    scripts.readerPageHtml(lib('template'), { jszipUrl: '/jszip.js', epubjsUrl: '/epub.js', book: readerFixture().toString('base64'), theme }),
-  ];
-  const server = http.createServer((req, res) => {
-    const route = routes[req.url];
-    if (!route) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': route[0] }).end(route[1]);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}`, scripts })));
-}
-
-/** Opens the page, collects its posts (the bridge posts to its own window at top level) and waits for the book. */
-async function openPage(page, url) {
-  await page.addInitScript(() => {
-    window.__posts = [];
-    window.addEventListener('message', (event) => {
-      const data = event.data && event.data.readerFrameMessage;
-      if (typeof data === 'string') window.__posts.push(JSON.parse(data));
-    });
-  });
-  await page.goto(`${url}/reader.html`);
-  await page.waitForFunction(() => window.__posts.some((p) => p.type === 'onReady'), null, { timeout: 20000 });
-}
-const inject = (page, script) => page.evaluate((text) => {
-  const el = document.createElement('script');
-  el.textContent = text;
-  document.body.appendChild(el);
-  el.remove();
-}, script);
+const servePage = (theme = {}) => serveReaderPage({ book: readerFixture().toString('base64'), theme });
 const posts = (page, type) => page.evaluate((t) => window.__posts.filter((p) => p.type === t), type);
 // The book's documents are sandboxed without scripts: the test reads them from the page's main window.
 const inBook = (page, fn, arg) =>

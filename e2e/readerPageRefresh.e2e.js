@@ -3,35 +3,10 @@
 // fixture book: the word lists stay on the page's window across a section
 // change, and a refresh of wrapped words changes them in place into what a
 // fresh wrap gives.
-const http = require('http');
-const { readerScripts } = require('../scripts/bench/readerScripts');
+const { injectScript: inject, openReaderPage, serveReaderPage } = require('../scripts/bench/readerPage');
 const { readerFixture } = require('./readerFixture');
 
-const lib = (name) => require(`@epubjs-react-native/core/lib/commonjs/${name}`).default;
-
-function servePage() {
-  const scripts = readerScripts();
-  const routes = {
-    '/jszip.js': ['text/javascript', lib('jszip')],
-    '/epub.js': ['text/javascript', lib('epubjs')],
-    '/favicon.ico': ['image/x-icon', ''],
-    '/reader.html': ['text/html', scripts.readerPageHtml(lib('template'), { jszipUrl: '/jszip.js', epubjsUrl: '/epub.js', book: readerFixture().toString('base64'), theme: {} })],
-  };
-  const server = http.createServer((req, res) => {
-    const route = routes[req.url];
-    if (!route) res.writeHead(404).end();
-    else res.writeHead(200, { 'content-type': route[0] }).end(route[1]);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}`, scripts })));
-}
-
-const inject = (page, script) =>
-  page.evaluate((text) => {
-    const el = document.createElement('script');
-    el.textContent = text;
-    document.body.appendChild(el);
-    el.remove();
-  }, script);
+const servePage = () => serveReaderPage({ book: readerFixture().toString('base64') });
 const inBook = (page, fn, arg) =>
   page.evaluate(([source, value]) => new Function('doc', 'arg', `return (${source})(doc, arg);`)(rendition.getContents()[0].document, value), [fn.toString(), arg]);
 const showSection = async (page, scripts, href) => {
@@ -52,15 +27,7 @@ module.exports = [
     run: async ({ page, errors }) => {
       const { server, url, scripts } = await servePage();
       try {
-        await page.addInitScript(() => {
-          window.__posts = [];
-          window.addEventListener('message', (event) => {
-            const data = event.data && event.data.readerFrameMessage;
-            if (typeof data === 'string') window.__posts.push(JSON.parse(data));
-          });
-        });
-        await page.goto(`${url}/reader.html`);
-        await page.waitForFunction(() => window.__posts.some((p) => p.type === 'onReady'), null, { timeout: 20000 });
+        await openReaderPage(page, url);
 
         // Opening: the lists go in once; then another section and back, with scripts that leave them out.
         await inject(page, scripts.generateIncrementalHighlightScript(data(['lantern'])));

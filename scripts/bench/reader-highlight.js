@@ -24,13 +24,13 @@
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const http = require('http');
 const { execFileSync } = require('child_process');
 const { performance } = require('perf_hooks');
 const { strToU8, zipSync } = require('fflate');
 const { chromium } = require('playwright-core');
 const { JSDOM } = require('jsdom');
 const { readerScripts, loadTs, ROOT } = require('./readerScripts');
+const { openReaderPage, serveReaderPage } = require('./readerPage');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const against = (process.argv.find((a) => a.startsWith('--against=')) || '').slice('--against='.length) || null;
@@ -87,8 +87,6 @@ function generatorsAt(ref) {
 const versions = [{ name: 'this checkout', gen: scripts }];
 if (against) versions.push({ name: against, gen: generatorsAt(against) });
 
-const lib = (name) => require(`@epubjs-react-native/core/lib/commonjs/${name}`).default;
-
 function chapterBook() {
   const files = {
     mimetype: 'application/epub+zip',
@@ -102,21 +100,6 @@ function chapterBook() {
   const zippable = {};
   for (const [name, data] of Object.entries(files)) zippable[name] = [strToU8(data), { level: 0 }];
   return Buffer.from(zipSync(zippable)).toString('base64');
-}
-
-function servePage() {
-  const routes = {
-    '/jszip.js': ['text/javascript', lib('jszip')],
-    '/epub.js': ['text/javascript', lib('epubjs')],
-    '/favicon.ico': ['image/x-icon', ''],
-    '/reader.html': ['text/html', scripts.readerPageHtml(lib('template'), { jszipUrl: '/jszip.js', epubjsUrl: '/epub.js', book: chapterBook(), theme: {} })],
-  };
-  const server = http.createServer((req, res) => {
-    const route = routes[req.url];
-    if (!route) res.writeHead(404).end();
-    else res.writeHead(200, { 'content-type': route[0] }).end(route[1]);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` })));
 }
 
 function chromiumPath() {
@@ -224,7 +207,7 @@ async function openingWrap(page, gen) {
 }
 
 async function chromiumCases() {
-  const { server, url } = await servePage();
+  const { server, url } = await serveReaderPage({ book: chapterBook() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -238,15 +221,7 @@ async function chromiumCases() {
       // The library's page asks for a cover at "null"; that 404 is no concern here.
       if (msg.type() === 'error' && !msg.location().url.endsWith('/null')) console.error('page console:', msg.text());
     });
-    await page.addInitScript(() => {
-      window.__posts = [];
-      window.addEventListener('message', (event) => {
-        const data = event.data && event.data.readerFrameMessage;
-        if (typeof data === 'string') window.__posts.push(JSON.parse(data));
-      });
-    });
-    await page.goto(`${url}/reader.html`);
-    await page.waitForFunction(() => window.__posts.some((p) => p.type === 'onReady'), null, { timeout: 60000 });
+    await openReaderPage(page, url, 60000);
     await page.evaluate(pageSetUp, chapterBody);
     await page.evaluate(pageStoreData, after);
 
