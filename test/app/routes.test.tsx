@@ -5,13 +5,12 @@ import path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { getDb } from '@/database';
-import { appStartupDeps } from '@/hooks/startupWiring';
-import { initializeOnce } from '@/services/startup';
 import { toast } from '@/store/toastStore';
 
 import { __useFixture } from '../platform/dictionaryAsset';
 import { buildFixtureDictionary } from '../services/dictionary/helpers';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+import { startAppQuietly } from '../support/appStartup';
 
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
@@ -19,12 +18,7 @@ const TAB_LABELS = ['首页', '生词本', '统计', '新闻', '我的'];
 // The app has started once (database, settings, dictionary) before its screens are shown.
 beforeAll(async () => {
   __useFixture(buildFixtureDictionary().file);
-  const startup = captureConsole();
-  try {
-    await initializeOnce(appStartupDeps());
-  } finally {
-    startup.restore();
-  }
+  const startup = await startAppQuietly();
   expect(startup.texts('error')).toEqual([]);
 }, 20000);
 

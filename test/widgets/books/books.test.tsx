@@ -5,8 +5,6 @@ import path from 'path';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { getDb, type NewBook } from '@/database';
-import { appStartupDeps } from '@/hooks/startupWiring';
-import { initializeOnce } from '@/services/startup';
 import { bookFiles } from '@/platform/bookFiles';
 import { useBookStore } from '@/store/bookStore';
 import { useConfirmStore } from '@/store/confirmStore';
@@ -17,6 +15,7 @@ import { percentLabel, readingPercentLabel } from '@/widgets/books/bookLayout';
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __calls as pickerCalls, __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { startAppQuietly } from '../../support/appStartup';
 import { epub3Nav, makeZip, PNG_PIXEL } from '../../support/epub';
 
 const APP_DIR = path.resolve(__dirname, '../../../src/app');
@@ -39,14 +38,7 @@ const toastTexts = () => useToastStore.getState().toasts.map((t) => `${t.type} $
 let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
 // The app has started once (database, settings) before its screens are shown.
-beforeAll(async () => {
-  const quiet = captureConsole();
-  try {
-    await initializeOnce(appStartupDeps());
-  } finally {
-    quiet.restore();
-  }
-}, 20000);
+beforeAll(startAppQuietly, 20000);
 beforeEach(async () => {
   output = captureConsole();
   resetPicker();

@@ -3,8 +3,6 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 import path from 'path';
 import { setTimeout as realSetTimeout } from 'timers';
 
-import { appStartupDeps } from '@/hooks/startupWiring';
-import { initializeOnce } from '@/services/startup';
 import { ttsService } from '@/services/speech';
 
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
@@ -12,6 +10,7 @@ import { __useFixture } from '../../platform/dictionaryAsset';
 import { buildFixtureDictionary } from '../../services/dictionary/helpers';
 import * as speech from '../../platform/expo-speech';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { startAppQuietly } from '../../support/appStartup';
 
 const APP_DIR = path.resolve(__dirname, '../../../src/app');
 const KEYS = ['@lexivane:tts_engine', '@lexivane:tts_voice', '@lexivane:tts_speed', '@lexivane:tts_auto_play'];
@@ -21,12 +20,7 @@ let consoleLines: ConsoleCapture;
 // The app has started once (database, settings, dictionary) before its screens are shown.
 beforeAll(async () => {
   __useFixture(buildFixtureDictionary().file);
-  const startup = captureConsole();
-  try {
-    await initializeOnce(appStartupDeps());
-  } finally {
-    startup.restore();
-  }
+  const startup = await startAppQuietly();
   // The start-up's progress lines; none of them an error.
   expect(startup.texts('error')).toEqual([]);
 }, 20000);
