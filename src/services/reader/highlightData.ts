@@ -8,13 +8,6 @@ export interface ReaderHighlightData {
   vocabularyHighlightColor: string;
 }
 
-export interface HighlightSources {
-  vocabularySet: ReadonlySet<string>;
-  enabledLibraries: Iterable<string>;
-  libraryWordSets: ReadonlyMap<string, ReadonlySet<string>>;
-  isDark: boolean;
-}
-
 /** The notebook's words, lower-cased, in the set's order. */
 export function notebookWords(vocabularySet: ReadonlySet<string>): string[] {
   return [...vocabularySet].map((word) => word.toLowerCase());
@@ -35,15 +28,6 @@ export function highlightColours(isDark: boolean): Pick<ReaderHighlightData, 'wo
   const wordLibraryColors: Record<string, string> = {};
   for (const library of WORD_LIBRARIES) wordLibraryColors[library.tag] = isDark ? library.color.dark : library.color.light;
   return { wordLibraryColors, vocabularyHighlightColor: isDark ? VOCABULARY_HIGHLIGHT_COLORS.DARK : VOCABULARY_HIGHLIGHT_COLORS.LIGHT };
-}
-
-/** Derives the highlight values: notebook words lower-cased, the enabled lists in the order they were switched on, colours by dark state. */
-export function buildReaderHighlightData({ vocabularySet, enabledLibraries, libraryWordSets, isDark }: HighlightSources): ReaderHighlightData {
-  return {
-    vocabularyWords: notebookWords(vocabularySet),
-    wordLibraryData: enabledListWords(enabledLibraries, libraryWordSets),
-    ...highlightColours(isDark),
-  };
 }
 
 /** The reader counts as dark when the colour set's background is pure black. */

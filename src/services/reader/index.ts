@@ -17,11 +17,11 @@ export {
   audioHighlightCallScript,
 } from './audioHighlightScript';
 export { generateDisplayScript } from './displayScript';
-export { buildReaderHighlightData, enabledListWords, highlightColours, isReaderDark, notebookWords } from './highlightData';
+export { enabledListWords, highlightColours, isReaderDark, notebookWords } from './highlightData';
 export { readPageMessage } from './messages';
 export { jsonLiteral, stringLiteral, colourLiteral } from './literals';
 
-export type { ReaderHighlightData, HighlightSources } from './highlightData';
+export type { ReaderHighlightData } from './highlightData';
 export type { ReaderPageMessage } from './messages';
 export { TranslationTaskManager, translationTaskManager, TRANSLATION_CANCELLED } from './translationTaskManager';
 export type { TranslationProgressCallback, TranslationTaskDeps } from './translationTaskManager';

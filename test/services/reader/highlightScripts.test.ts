@@ -1,8 +1,10 @@
 import {
-  buildReaderHighlightData,
+  enabledListWords,
   generateHighlightScript,
   generateIncrementalHighlightScript,
   generateRefreshHighlightScript,
+  highlightColours,
+  notebookWords,
   type ReaderHighlightData,
 } from '@/services/reader';
 import { readerPage, type ReaderPage } from './page';
@@ -186,15 +188,17 @@ describe('the refresh script', () => {
 
 describe('highlight data', () => {
   it('lower-cases the notebook, keeps the enabled order and picks colours by dark state', () => {
-    const values = buildReaderHighlightData({
-      vocabularySet: new Set(['Apple']),
-      enabledLibraries: ['cet4', 'gk', 'ky'],
-      libraryWordSets: new Map([
-        ['gk', new Set(['a'])],
-        ['cet4', new Set(['b'])],
-      ]),
-      isDark: true,
-    });
+    const values: ReaderHighlightData = {
+      vocabularyWords: notebookWords(new Set(['Apple'])),
+      wordLibraryData: enabledListWords(
+        ['cet4', 'gk', 'ky'],
+        new Map([
+          ['gk', new Set(['a'])],
+          ['cet4', new Set(['b'])],
+        ]),
+      ),
+      ...highlightColours(true),
+    };
     expect(values.vocabularyWords).toEqual(['apple']);
     expect(Object.keys(values.wordLibraryData)).toEqual(['cet4', 'gk']);
     expect(values.wordLibraryColors.gk).toBe('#7B1FA2');
