@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAppVersion } from '@/constants/config';
 import { STORAGE_KEYS } from '@/constants/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { getInstance, type UpdateInfo } from '@/services/orvanta';
-import { startupSkippedAccountService } from '@/services/startup';
+import { getInstance, isOrvantaInitialized, type UpdateInfo } from '@/services/orvanta';
 
 /** How long the account service may reuse an update answer. */
 export const UPDATE_CACHE_MS = 300000;
@@ -31,7 +30,7 @@ async function readIgnoredVersion(): Promise<string | null> {
 
 /**
  * Update checks of a screen, with its own dialog state; checks once 3 s after
- * mounting, unless the start-up went without the account service.
+ * mounting, unless the start-up set up no account service.
  */
 export function useUpdateCheck(): UpdateCheck {
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
@@ -92,7 +91,7 @@ export function useUpdateCheck(): UpdateCheck {
   useEffect(() => {
     const timer = setTimeout(() => {
       // A launch without the account service has nothing to ask.
-      if (startupSkippedAccountService()) return;
+      if (!isOrvantaInitialized()) return;
       void checkUpdate(true, true, false);
     }, AUTO_CHECK_DELAY_MS);
     return () => clearTimeout(timer);

@@ -86,6 +86,11 @@ export function getInstance(): Orvanta {
   return instance;
 }
 
+/** Whether `initializeOrvanta` has set up a client. */
+export function isOrvantaInitialized(): boolean {
+  return instance !== null;
+}
+
 /** Drops the client (used when the app's set-up is torn down, and in tests). */
 export function disposeOrvanta(): void {
   instance?.dispose();

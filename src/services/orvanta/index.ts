@@ -1,4 +1,4 @@
-export { Orvanta, initializeOrvanta, getInstance, disposeOrvanta } from './client';
+export { Orvanta, initializeOrvanta, getInstance, isOrvantaInitialized, disposeOrvanta } from './client';
 export { AuthError, OrvantaNetworkError, OrvantaNotInitializedError, OrvantaRequestError } from './errors';
 export type { AuthErrorCode } from './errors';
 export type { OrvantaAuth } from './auth';

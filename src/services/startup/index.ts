@@ -11,7 +11,6 @@ export {
   missingConnectionValues,
   resetStartupForTests,
   runStartup,
-  startupSkippedAccountService,
 } from './initialize';
 export type { DeviceFacts, StartupAnalytics, StartupDeps } from './initialize';
 export { HeldNavigator } from './navigation';

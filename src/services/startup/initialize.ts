@@ -137,17 +137,6 @@ export function missingConnectionValues(config: AccountServiceConfig): string[] 
   return CONNECTION_VALUES.filter((name) => !config[name]);
 }
 
-let accountServiceSkipped = false;
-
-/**
- * Whether this launch's start-up went without the account service (missing
- * connection values, or a failure before its client was set up). The "my"
- * tab's automatic update check then stays quiet as the root layout's does.
- */
-export function startupSkippedAccountService(): boolean {
-  return accountServiceSkipped;
-}
-
 /**
  * The start-up sequence. Hands back the function that unregisters the
  * sign-in state listener, or nothing when the sequence failed or ran
@@ -205,7 +194,6 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
       });
     }
   } catch (error) {
-    accountServiceSkipped = client === null;
     console.error('初始化失败:', error);
     try {
       await deps.hideSplash();
@@ -218,7 +206,6 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
   }
 
   const signedInClient = client;
-  accountServiceSkipped = signedInClient === null;
   schedule(() => void backgroundLoads(deps), BACKGROUND_LOADS_DELAY_MS);
   if (signedInClient) void fetchCurrentUser(signedInClient, deps);
   else deps.setGuestMode(true);
@@ -244,5 +231,4 @@ export function initializeOnce(deps: StartupDeps): Promise<(() => void) | undefi
 /** Forgets the run (tests only). */
 export function resetStartupForTests(): void {
   started = null;
-  accountServiceSkipped = false;
 }
