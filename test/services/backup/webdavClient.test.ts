@@ -8,6 +8,7 @@ import {
   ensureWebDavDirectory,
   joinRemoteUrl,
   listWebDavFiles,
+  LISTING_MAX_BYTES,
   parseFileList,
   uploadFileToWebDav,
   validateWebDavConfig,
@@ -17,6 +18,7 @@ import { testWebDavConnection } from '@/services/backup/transfers';
 
 import { __localPath } from '../../platform/expo-file-system-legacy';
 import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
+import { largeBody } from '../../support/largeBody';
 import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -241,6 +243,42 @@ describe('unusual answers', () => {
     expect(propfind.body.toString()).toBe(
       '<?xml version="1.0" encoding="utf-8" ?>\n<d:propfind xmlns:d="DAV:">\n  <d:prop>\n    <d:resourcetype />\n    <d:getcontentlength />\n    <d:getlastmodified />\n  </d:prop>\n</d:propfind>',
     );
+  });
+
+  describe('an answer past the byte limit', () => {
+    // A well-formed listing of backup.zip, padded in a comment: read whole, it would list.
+    const bigListing = (declareLength: boolean) =>
+      largeBody({
+        head: '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response><!--',
+        tail: '--></d:multistatus>',
+        total: 2 * LISTING_MAX_BYTES,
+        declareLength,
+        contentType: 'application/xml; charset=utf-8',
+        status: 207,
+      });
+
+    it.each([
+      ['with a Content-Length', true],
+      ['without one', false],
+    ])('fails the listing %s before the rest is sent', async (_how, declareLength) => {
+      const body = bigListing(declareLength);
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', large: body }];
+      await expect(listWebDavFiles(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（服务器响应超过 16 MB）');
+      expect(await body.finished).toBe(false);
+      expect(body.sent).toBeLessThan(2 * LISTING_MAX_BYTES);
+    });
+
+    it('fails the connection test with the same message', async () => {
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', large: bigListing(false) }];
+      await expect(testWebDavConnection(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（服务器响应超过 16 MB）');
+    });
+
+    it('fails an upload whose size check gets such an answer', async () => {
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PUT', status: 201 }, { method: 'PROPFIND', large: bigListing(true) }];
+      await expect(uploadFileToWebDav(writeLocal('checked.zip', Buffer.from('x')), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(
+        '上传备份失败（服务器响应超过 16 MB）',
+      );
+    });
   });
 
   it('reports a failed listing with its status', async () => {
