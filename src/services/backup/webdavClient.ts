@@ -217,7 +217,19 @@ function leadingInteger(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The files of a PROPFIND answer, newest first; folders and the folder itself are left out. */
+/** An href percent-decoded once, or null when it holds a broken escape. */
+function decodedHref(href: string): string | null {
+  try {
+    return decodeURIComponent(href);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The files of a PROPFIND answer, newest first; folders and the folder itself
+ * are left out, and so is an entry whose href can't be decoded, with a warning.
+ */
 export function parseFileList(text: string, config: WebDavConfig): WebDavFileEntry[] {
   const folderPath = urlPath(joinRemoteUrl(config));
   const entries: WebDavFileEntry[] = [];
@@ -227,7 +239,11 @@ export function parseFileList(text: string, config: WebDavConfig): WebDavFileEnt
     const prop = okProp(response);
     if (!prop) continue;
     if (asNode(prop.resourcetype)?.collection !== undefined) continue;
-    const decoded = decodeURIComponent(href);
+    const decoded = decodedHref(href);
+    if (decoded === null) {
+      console.warn('[WebDAV] 跳过无法解码的文件名:', href);
+      continue;
+    }
     if (decoded.endsWith('/') || decoded === folderPath || decoded === `${folderPath}/`) continue;
     const name = decoded.split('/').filter((s) => s.length > 0).pop() ?? '';
     if (!name) continue;

@@ -18,6 +18,7 @@ import { testWebDavConnection } from '@/services/backup/transfers';
 
 import { __localPath } from '../../platform/expo-file-system-legacy';
 import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
+import { captureConsole } from '../../support/consoleCapture';
 import { largeBody } from '../../support/largeBody';
 import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
 
@@ -112,10 +113,27 @@ describe('parseFileList', () => {
     expect(parseFileList(text, c)).toHaveLength(length);
   });
 
-  it('fails on an answer that is not XML and on a broken escape', () => {
+  it('fails on an answer that is not XML', () => {
     expect(() => parseFileList('<d:multistatus><d:response>', c)).toThrow();
-    expect(() => parseFileList(multistatus(response('/dav/Lexivane/%E0%A4%A.zip', '<d:getcontentlength>1</d:getcontentlength>')), c)).toThrow(URIError);
   });
+
+  it.each(['/dav/Lexivane/%E0%A4%A.lvbk.zip', '/dav/Lexivane/100%.lvbk.zip', '/dav/%ZZ/Lexivane/x.lvbk.zip'])(
+    'skips an href with a broken escape (%s) with a warning, and lists the others',
+    (broken) => {
+      const log = captureConsole(['warn']);
+      try {
+        const text = multistatus(
+          response('/dav/Lexivane/', '<d:resourcetype><d:collection/></d:resourcetype>'),
+          response(broken, '<d:getcontentlength>1</d:getcontentlength>'),
+          response('/dav/Lexivane/backup.zip', '<d:getcontentlength>5</d:getcontentlength>'),
+        );
+        expect(parseFileList(text, c).map((e) => e.name)).toEqual(['backup.zip']);
+        expect(log.texts('warn')).toEqual([`[WebDAV] 跳过无法解码的文件名: ${broken}`]);
+      } finally {
+        log.restore();
+      }
+    },
+  );
 });
 
 type Server = { name: string; baseUrl: string; movedUrl: string; close(): Promise<void> };
@@ -243,6 +261,23 @@ describe('unusual answers', () => {
     expect(propfind.body.toString()).toBe(
       '<?xml version="1.0" encoding="utf-8" ?>\n<d:propfind xmlns:d="DAV:">\n  <d:prop>\n    <d:resourcetype />\n    <d:getcontentlength />\n    <d:getlastmodified />\n  </d:prop>\n</d:propfind>',
     );
+  });
+
+  it('lists the good entries and passes the connection test when one href has a broken escape', async () => {
+    const entry = (href: string) =>
+      `<d:response><d:href>${href}</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PROPFIND', status: 207, body: `<d:multistatus xmlns:d="DAV:">${entry('/Lexivane/%E0%A4%A')}${entry('/Lexivane/backup.zip')}</d:multistatus>` },
+    ];
+    const log = captureConsole(['warn']);
+    try {
+      expect((await listWebDavFiles(config(fault.baseUrl))).map((e) => e.name)).toEqual(['backup.zip']);
+      await expect(testWebDavConnection(config(fault.baseUrl))).resolves.toBeUndefined();
+      expect(log.texts('warn')).toEqual(['[WebDAV] 跳过无法解码的文件名: /Lexivane/%E0%A4%A', '[WebDAV] 跳过无法解码的文件名: /Lexivane/%E0%A4%A']);
+    } finally {
+      log.restore();
+    }
   });
 
   describe('an answer past the byte limit', () => {
