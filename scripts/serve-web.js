@@ -36,6 +36,40 @@ function cacheControl(relative) {
   return hashed ? IMMUTABLE : 'no-cache';
 }
 
+/** Whether `file` is there and no folder; a file removed meanwhile counts as not there. */
+function isFile(file) {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Streams a file, with the headers only once it is open: a file that is gone
+ * (no index.html, an export under way) gets 404, another read error 500, and
+ * one that fails half-way ends the connection; the server keeps serving.
+ */
+function sendFile(file, res, okHeaders, errorHeaders) {
+  const stream = fs.createReadStream(file);
+  stream.on('open', () => {
+    res.writeHead(200, okHeaders);
+    stream.pipe(res);
+  });
+  stream.on('error', (error) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const gone = error.code === 'ENOENT' || error.code === 'ENOTDIR' || error.code === 'EISDIR';
+    console.error(`[serve-web] ${gone ? 'Not found' : 'Read failed'}: ${file}: ${error.message}`);
+    res.writeHead(gone ? 404 : 500, { ...errorHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(gone ? 'Not found' : 'Read failed');
+  });
+  // A client that leaves early stops the read.
+  res.on('close', () => stream.destroy());
+}
+
 function createServer(rootDir) {
   const root = path.resolve(rootDir);
   return http.createServer((req, res) => {
@@ -56,16 +90,15 @@ function createServer(rootDir) {
       res.writeHead(403, headers).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    if (!isFile(file)) {
       const html = path.join(root, `${pathname.replace(/\/$/, '')}.html`);
-      file = fs.existsSync(html) ? html : path.join(root, 'index.html');
+      file = isFile(html) ? html : path.join(root, 'index.html');
     }
-    res.writeHead(200, {
+    sendFile(file, res, {
       ...headers,
       'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
       'Cache-Control': cacheControl(path.relative(root, file)),
-    });
-    fs.createReadStream(file).pipe(res);
+    }, headers);
   });
 }
 

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'net';
 import os from 'os';
 import path from 'path';
 
+import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { listen } = require('../../scripts/serve-web') as { listen: (dir: string) => Promise<Server> };
 
@@ -58,5 +60,60 @@ describe('the web preview server', () => {
     expect(await response.text()).toBe(FILES[file]);
     expect(response.headers.get('cache-control')).toBe(cache);
     expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+});
+
+describe('read errors', () => {
+  let bare: string;
+  let bareServer: Server;
+  let bareOrigin: string;
+  let log: ConsoleCapture;
+
+  beforeAll(async () => {
+    // An export that was never finished, or is being rewritten: no index.html.
+    bare = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-web-bare-'));
+    fs.writeFileSync(path.join(bare, 'metadata.json'), '{"version":0}');
+    bareServer = await listen(bare);
+    bareOrigin = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
+  });
+  beforeEach(() => {
+    log = captureConsole(['error']);
+  });
+  afterEach(() => log.restore());
+  afterAll(async () => {
+    await new Promise((resolve) => bareServer.close(resolve));
+    fs.rmSync(bare, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/articles/read?id=3'])('answers %s with 404 without index.html, and serves the next request', async (url) => {
+    const response = await fetch(bareOrigin + url);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    await response.text();
+    const next = await fetch(`${bareOrigin}/metadata.json`);
+    expect([next.status, await next.text()]).toEqual([200, '{"version":0}']);
+    expect(log.texts('error')).toEqual([expect.stringMatching(/^\[serve-web\] Not found: .*index\.html: ENOENT/)]);
+  });
+
+  it('answers 404 for a file removed between its look-up and its read, and serves the next request', async () => {
+    const file = path.join(bare, 'entry.js');
+    fs.writeFileSync(file, 'console.log(2)');
+    // Runs right after the server's own handler, which has found the file and begun to open it.
+    const removeOnRequest = (req: { url?: string }) => {
+      if (req.url === '/entry.js') fs.rmSync(file, { force: true });
+    };
+    bareServer.on('request', removeOnRequest);
+    try {
+      const response = await fetch(`${bareOrigin}/entry.js`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe('Not found');
+    } finally {
+      bareServer.off('request', removeOnRequest);
+    }
+    const next = await fetch(`${bareOrigin}/metadata.json`);
+    expect(next.status).toBe(200);
+    expect(await next.text()).toBe('{"version":0}');
+    expect(log.texts('error')).toEqual([expect.stringMatching(/^\[serve-web\] Not found: .*entry\.js: ENOENT/)]);
   });
 });

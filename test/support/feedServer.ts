@@ -2,6 +2,7 @@ import fs from 'fs';
 import type { OutgoingHttpHeaders, ServerResponse } from 'http';
 import path from 'path';
 
+import type { LargeBody } from './largeBody';
 import { hold, type RecordedHttpRequest, startRecordingServer } from './recordingServer';
 
 export const FEEDS_DIR = path.resolve(__dirname, '../fixtures/feeds');
@@ -12,6 +13,8 @@ export interface FeedServer {
   requests: RecordedHttpRequest[];
   /** Serves `body` at `route` with the given status. */
   serve(route: string, body: string, status?: number, headers?: OutgoingHttpHeaders): void;
+  /** Streams a long body at `route` (see largeBody). */
+  serveLarge(route: string, body: LargeBody): void;
   close(): Promise<void>;
 }
 
@@ -46,6 +49,7 @@ export async function startFeedServer(options: { cors?: boolean } = {}): Promise
     url: (route) => `${server.url}${route}`,
     requests: server.requests,
     serve: (route, body, status = 200, headers = {}) => server.handle(route, send(status, RSS, body, headers)),
+    serveLarge: (route, body) => server.handle(route, (_req, res) => body.send(res, cors)),
     close: () => server.close(),
   };
 }

@@ -8,6 +8,8 @@
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 
+import type { LargeBody } from './largeBody';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -27,6 +29,8 @@ export type FaultRule = { method: string; path?: string } & (
    * `ignoresRange`.
    */
   | { file: Buffer; ignoresRange?: boolean }
+  /** Stream a long body (see largeBody). */
+  | { large: LargeBody }
 );
 
 export interface FaultServer {
@@ -73,6 +77,10 @@ export async function startFaultServer(rules: FaultRule[] = []): Promise<FaultSe
         res.write(Buffer.alloc(rule.cutBody.sent, 7), () => {
           setTimeout(() => res.socket?.destroy(), 20);
         });
+        return;
+      }
+      if ('large' in rule) {
+        rule.large.send(res);
         return;
       }
       if ('file' in rule) {

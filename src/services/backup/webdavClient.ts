@@ -1,6 +1,8 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { readLimitedText } from '@/services/http/limitedBody';
+
 import { joinUri, requireCacheDir } from './paths';
 
 /** The WebDAV settings as the user enters them. */
@@ -42,6 +44,12 @@ const SIZE_PROPFIND_BODY = [
   '  </d:prop>',
   '</d:propfind>',
 ].join('\n');
+
+/** The most bytes of a PROPFIND answer read: a folder of some 30,000 files; a longer one is refused. */
+export const LISTING_MAX_BYTES = 16 * 1024 * 1024;
+
+const LISTING_TOO_LARGE = '读取云端备份列表失败（服务器响应超过 16 MB）';
+const SIZE_ANSWER_TOO_LARGE = '上传备份失败（服务器响应超过 16 MB）';
 
 /** Scheme and authority of an absolute address, e.g. "https://user@dav.example.com:8443". */
 const ORIGIN_PATTERN = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
@@ -153,7 +161,8 @@ export async function listWebDavFiles(config: WebDavConfig): Promise<WebDavFileE
   if (response.status !== 200 && response.status !== 207) {
     throw new Error(`读取云端备份列表失败（HTTP ${response.status}）`);
   }
-  return parseFileList(await response.text(), config).filter(
+  const text = await readLimitedText(response, { maxBytes: LISTING_MAX_BYTES, tooLargeMessage: LISTING_TOO_LARGE });
+  return parseFileList(text, config).filter(
     (entry) => entry.name.endsWith('.lvbk.zip') || entry.name === 'backup.zip',
   );
 }
@@ -208,7 +217,19 @@ function leadingInteger(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The files of a PROPFIND answer, newest first; folders and the folder itself are left out. */
+/** An href percent-decoded once, or null when it holds a broken escape. */
+function decodedHref(href: string): string | null {
+  try {
+    return decodeURIComponent(href);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The files of a PROPFIND answer, newest first; folders and the folder itself
+ * are left out, and so is an entry whose href can't be decoded, with a warning.
+ */
 export function parseFileList(text: string, config: WebDavConfig): WebDavFileEntry[] {
   const folderPath = urlPath(joinRemoteUrl(config));
   const entries: WebDavFileEntry[] = [];
@@ -218,7 +239,11 @@ export function parseFileList(text: string, config: WebDavConfig): WebDavFileEnt
     const prop = okProp(response);
     if (!prop) continue;
     if (asNode(prop.resourcetype)?.collection !== undefined) continue;
-    const decoded = decodeURIComponent(href);
+    const decoded = decodedHref(href);
+    if (decoded === null) {
+      console.warn('[WebDAV] 跳过无法解码的文件名:', href);
+      continue;
+    }
     if (decoded.endsWith('/') || decoded === folderPath || decoded === `${folderPath}/`) continue;
     const name = decoded.split('/').filter((s) => s.length > 0).pop() ?? '';
     if (!name) continue;
@@ -245,7 +270,8 @@ async function remoteFileSize(fileName: string, config: WebDavConfig): Promise<n
     body: SIZE_PROPFIND_BODY,
   });
   if (response.status !== 200 && response.status !== 207) return null;
-  for (const entry of parseMultistatus(await response.text())) {
+  const text = await readLimitedText(response, { maxBytes: LISTING_MAX_BYTES, tooLargeMessage: SIZE_ANSWER_TOO_LARGE });
+  for (const entry of parseMultistatus(text)) {
     const prop = okProp(entry);
     const length = prop ? textOf(prop.getcontentlength) : '';
     if (/^\d+/.test(length)) return leadingInteger(length);

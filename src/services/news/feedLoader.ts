@@ -11,6 +11,8 @@ export interface FeedLoadHandlers {
   onLoading: (loading: boolean) => void;
   /** A request that got no response at all (network, time-out, a browser's cross-origin block). */
   onUnanswered?: () => void;
+  /** A feed longer than the reader reads: shown as empty, kept for no day. */
+  onTooLarge?: () => void;
 }
 
 export interface FeedLoadOptions {
@@ -21,7 +23,8 @@ export interface FeedLoadOptions {
 
 /**
  * Loads a source's feed for its screen: today's kept items unless forced,
- * otherwise a fetch, kept for the rest of the day when the server answered.
+ * otherwise a fetch, kept for the rest of the day when the server answered
+ * with a feed within the reader's limit.
  * Never rejects; a storage failure only ends the load.
  */
 export async function loadFeed(sourceId: string, rssUrl: string | undefined, handlers: FeedLoadHandlers, options: FeedLoadOptions = {}): Promise<void> {
@@ -37,10 +40,12 @@ export async function loadFeed(sourceId: string, rssUrl: string | undefined, han
     }
     if (force) await analyticsService.logEvent(AnalyticsEvent.SOURCE_REFRESH, { source_id: sourceId });
     handlers.onLoading(true);
-    const { items, answered } = await fetchFeed(rssUrl, { timeout });
+    const { items, answered, tooLarge } = await fetchFeed(rssUrl, { timeout });
     handlers.onItems(items);
-    // A request that reached no server says nothing about the feed: ask again next time.
-    if (answered) await writeFeedDayCache(sourceId, day, items);
+    // A request that reached no server, or a feed cut off at the limit, says nothing
+    // about the feed's items: ask again next time.
+    if (tooLarge) handlers.onTooLarge?.();
+    else if (answered) await writeFeedDayCache(sourceId, day, items);
     else handlers.onUnanswered?.();
     handlers.onLoading(false);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 
 import { afterInteractions } from '@/platform/interactions';
+import { BodyTooLargeError, readLimitedText } from '@/services/http/limitedBody';
 import { DEFAULT_FETCH_TIMEOUT_MS, fetchWithTimeout, TIMEOUT_MESSAGE } from '@/services/translation/fetchWithTimeout';
 
 import { formatDate } from './formatDate';
@@ -61,17 +62,17 @@ export function toRssItem(item: unknown): RssItem {
   };
 }
 
+/** The most bytes of a feed read; a longer one is refused unparsed. */
+export const FEED_MAX_BYTES = 5 * 1024 * 1024;
+
+export const FEED_TOO_LARGE_MESSAGE = '订阅源内容过大（超过 5 MB），未读取';
+
 /** The body as text, within what is left of the limit; a stalled body fails with "请求超时". */
 async function readBody(response: Response, deadline: number): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      response.body?.cancel().catch(() => undefined);
-      reject(new Error(TIMEOUT_MESSAGE));
-    }, Math.max(0, deadline - Date.now()));
-  });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error(TIMEOUT_MESSAGE)), Math.max(0, deadline - Date.now()));
   try {
-    return await Promise.race([response.text(), stalled]);
+    return await readLimitedText(response, { maxBytes: FEED_MAX_BYTES, tooLargeMessage: FEED_TOO_LARGE_MESSAGE, signal: controller.signal });
   } finally {
     clearTimeout(timer);
   }
@@ -81,12 +82,15 @@ export interface FeedFetch {
   items: RssItem[];
   /** False when no response came (network, time-out, blocked): nothing to keep for the day. */
   answered: boolean;
+  /** The body went past the feed's byte limit: nothing of it to keep for the day. */
+  tooLarge: boolean;
 }
 
 /** `fetchRSS`, also telling whether the server answered at all. */
 export async function fetchFeed(url: string, options: FetchRssOptions = {}): Promise<FeedFetch> {
   const timeout = options.timeout ?? DEFAULT_FETCH_TIMEOUT_MS;
   let answered = false;
+  let tooLarge = false;
   try {
     const deadline = Date.now() + timeout;
     // A plain GET: no headers, so a browser sends no preflight.
@@ -96,10 +100,12 @@ export async function fetchFeed(url: string, options: FetchRssOptions = {}): Pro
     await afterInteractions();
     const items = parseFeedItems(text);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return { items: items.map(toRssItem), answered };
+    return { items: items.map(toRssItem), answered, tooLarge };
   } catch (error) {
+    // The server did answer, with more than is read: the error says so, not "no answer".
+    if (error instanceof BodyTooLargeError) answered = tooLarge = true;
     console.error('RSS fetch error:', error);
-    return { items: [], answered };
+    return { items: [], answered, tooLarge };
   }
 }
 

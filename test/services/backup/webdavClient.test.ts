@@ -8,6 +8,7 @@ import {
   ensureWebDavDirectory,
   joinRemoteUrl,
   listWebDavFiles,
+  LISTING_MAX_BYTES,
   parseFileList,
   uploadFileToWebDav,
   validateWebDavConfig,
@@ -17,6 +18,8 @@ import { testWebDavConnection } from '@/services/backup/transfers';
 
 import { __localPath } from '../../platform/expo-file-system-legacy';
 import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
+import { captureConsole } from '../../support/consoleCapture';
+import { largeBody } from '../../support/largeBody';
 import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -110,10 +113,27 @@ describe('parseFileList', () => {
     expect(parseFileList(text, c)).toHaveLength(length);
   });
 
-  it('fails on an answer that is not XML and on a broken escape', () => {
+  it('fails on an answer that is not XML', () => {
     expect(() => parseFileList('<d:multistatus><d:response>', c)).toThrow();
-    expect(() => parseFileList(multistatus(response('/dav/Lexivane/%E0%A4%A.zip', '<d:getcontentlength>1</d:getcontentlength>')), c)).toThrow(URIError);
   });
+
+  it.each(['/dav/Lexivane/%E0%A4%A.lvbk.zip', '/dav/Lexivane/100%.lvbk.zip', '/dav/%ZZ/Lexivane/x.lvbk.zip'])(
+    'skips an href with a broken escape (%s) with a warning, and lists the others',
+    (broken) => {
+      const log = captureConsole(['warn']);
+      try {
+        const text = multistatus(
+          response('/dav/Lexivane/', '<d:resourcetype><d:collection/></d:resourcetype>'),
+          response(broken, '<d:getcontentlength>1</d:getcontentlength>'),
+          response('/dav/Lexivane/backup.zip', '<d:getcontentlength>5</d:getcontentlength>'),
+        );
+        expect(parseFileList(text, c).map((e) => e.name)).toEqual(['backup.zip']);
+        expect(log.texts('warn')).toEqual([`[WebDAV] 跳过无法解码的文件名: ${broken}`]);
+      } finally {
+        log.restore();
+      }
+    },
+  );
 });
 
 type Server = { name: string; baseUrl: string; movedUrl: string; close(): Promise<void> };
@@ -241,6 +261,59 @@ describe('unusual answers', () => {
     expect(propfind.body.toString()).toBe(
       '<?xml version="1.0" encoding="utf-8" ?>\n<d:propfind xmlns:d="DAV:">\n  <d:prop>\n    <d:resourcetype />\n    <d:getcontentlength />\n    <d:getlastmodified />\n  </d:prop>\n</d:propfind>',
     );
+  });
+
+  it('lists the good entries and passes the connection test when one href has a broken escape', async () => {
+    const entry = (href: string) =>
+      `<d:response><d:href>${href}</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+    fault.rules = [
+      { method: 'MKCOL', status: 405 },
+      { method: 'PROPFIND', status: 207, body: `<d:multistatus xmlns:d="DAV:">${entry('/Lexivane/%E0%A4%A')}${entry('/Lexivane/backup.zip')}</d:multistatus>` },
+    ];
+    const log = captureConsole(['warn']);
+    try {
+      expect((await listWebDavFiles(config(fault.baseUrl))).map((e) => e.name)).toEqual(['backup.zip']);
+      await expect(testWebDavConnection(config(fault.baseUrl))).resolves.toBeUndefined();
+      expect(log.texts('warn')).toEqual(['[WebDAV] 跳过无法解码的文件名: /Lexivane/%E0%A4%A', '[WebDAV] 跳过无法解码的文件名: /Lexivane/%E0%A4%A']);
+    } finally {
+      log.restore();
+    }
+  });
+
+  describe('an answer past the byte limit', () => {
+    // A well-formed listing of backup.zip, padded in a comment: read whole, it would list.
+    const bigListing = (declareLength: boolean) =>
+      largeBody({
+        head: '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response><!--',
+        tail: '--></d:multistatus>',
+        total: 2 * LISTING_MAX_BYTES,
+        declareLength,
+        contentType: 'application/xml; charset=utf-8',
+        status: 207,
+      });
+
+    it.each([
+      ['with a Content-Length', true],
+      ['without one', false],
+    ])('fails the listing %s before the rest is sent', async (_how, declareLength) => {
+      const body = bigListing(declareLength);
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', large: body }];
+      await expect(listWebDavFiles(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（服务器响应超过 16 MB）');
+      expect(await body.finished).toBe(false);
+      expect(body.sent).toBeLessThan(2 * LISTING_MAX_BYTES);
+    });
+
+    it('fails the connection test with the same message', async () => {
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', large: bigListing(false) }];
+      await expect(testWebDavConnection(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（服务器响应超过 16 MB）');
+    });
+
+    it('fails an upload whose size check gets such an answer', async () => {
+      fault.rules = [{ method: 'MKCOL', status: 405 }, { method: 'PUT', status: 201 }, { method: 'PROPFIND', large: bigListing(true) }];
+      await expect(uploadFileToWebDav(writeLocal('checked.zip', Buffer.from('x')), 'backup.zip', config(fault.baseUrl))).rejects.toThrow(
+        '上传备份失败（服务器响应超过 16 MB）',
+      );
+    });
   });
 
   it('reports a failed listing with its status', async () => {

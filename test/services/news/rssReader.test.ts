@@ -1,6 +1,7 @@
-import { fetchRSS, type RssItem } from '@/services/news/rssReader';
+import { FEED_MAX_BYTES, fetchFeed, fetchRSS, type RssItem } from '@/services/news/rssReader';
 import { captureConsole } from '../../support/consoleCapture';
 import { type FeedServer, startFeedServer } from '../../support/feedServer';
+import { largeBody } from '../../support/largeBody';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -98,5 +99,41 @@ describe('fetchRSS', () => {
     } finally {
       log.restore();
     }
+  });
+
+  describe('a feed past the byte limit', () => {
+    // A well-formed feed of one item, padded inside its description: read whole, it would parse.
+    const bigFeed = (total: number, declareLength: boolean) =>
+      largeBody({
+        head: '<?xml version="1.0"?><rss version="2.0"><channel><item><title>Huge</title><description>',
+        tail: '</description></item></channel></rss>',
+        total,
+        declareLength,
+        contentType: 'application/rss+xml',
+      });
+
+    it.each([
+      ['with a Content-Length', true],
+      ['without one', false],
+    ])('is refused %s, unparsed and before the rest is sent, with a line that says why', async (_how, declareLength) => {
+      const body = bigFeed(3 * FEED_MAX_BYTES, declareLength);
+      server.serveLarge('/huge', body);
+      const log = captureConsole(['error']);
+      try {
+        expect(await fetchFeed(server.url('/huge'))).toEqual({ items: [], answered: true, tooLarge: true });
+        expect(log.texts('error')).toEqual(['RSS fetch error: BodyTooLargeError: 订阅源内容过大（超过 5 MB），未读取']);
+      } finally {
+        log.restore();
+      }
+      expect(await body.finished).toBe(false);
+      expect(body.sent).toBeLessThan(3 * FEED_MAX_BYTES);
+    });
+
+    it('reads a feed just within it', async () => {
+      server.serveLarge('/within', bigFeed(FEED_MAX_BYTES, false));
+      const result = await fetchFeed(server.url('/within'));
+      expect(result).toMatchObject({ answered: true, tooLarge: false });
+      expect(result.items.map((item) => item.title)).toEqual(['Huge']);
+    });
   });
 });

@@ -3,12 +3,16 @@ import type { Config } from '@jest/types';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keyValueStore } from '@/platform/keyValueStore';
 import { dayText } from '@/services/news/dayCaches';
+import { FEED_MAX_BYTES } from '@/services/news/rssReader';
+import { useToastStore } from '@/store/toastStore';
 import { SourceDetailScreen } from '@/widgets/news/SourceDetailScreen';
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __analytics, __resetAnalytics } from '../../platform/react-native-firebase-analytics';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { type FeedServer, startFeedServer } from '../../support/feedServer';
+import { largeBody } from '../../support/largeBody';
 import type { RecordingServer } from '../../support/recordingServer';
 import { initDatabaseQuietly } from '../../database/helpers';
 import { BING_PATH, startFakeTranslators } from '../../services/translation/helpers';
@@ -147,6 +151,34 @@ describe('SourceDetailScreen', () => {
     expect(screen.queryAllByTestId('source-article-card')).toHaveLength(0);
     expect(storedEntries().articles_bbc_date).toBeUndefined();
     feeds = await startFeedServer();
+  });
+
+  it('keeps a refresh that meets a feed past the byte limit for no day, and says why the page is empty', async () => {
+    const url = feeds.url('/huge');
+    feeds.serveLarge(
+      '/huge',
+      largeBody({ head: '<?xml version="1.0"?><rss version="2.0"><channel>', tail: '</channel></rss>', total: 2 * FEED_MAX_BYTES, declareLength: false, contentType: 'application/rss+xml' }),
+    );
+    const kept = JSON.stringify([{ title: 'Kept', time: '', link: '', description: '' }]);
+    await keyValueStore.multiSet([
+      ['articles_bbc_date', dayText()],
+      ['articles_bbc_data', kept],
+    ]);
+    useToastStore.setState({ toasts: [] });
+    render(<SourceDetailScreen id="bbc" title="BBC News" rssUrl={url} />);
+    await cardsShown(1);
+    const errors = captureConsole(['error']);
+    try {
+      fireEvent.press(screen.getByTestId('source-refresh'));
+      await waitFor(() => expect(feeds.requests.filter((r) => r.path === '/huge')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByTestId('source-feed-loading')).not.toBeOnTheScreen(), { timeout: 10000 });
+    } finally {
+      errors.restore();
+    }
+    expect(errors.texts()).toEqual(['RSS fetch error: BodyTooLargeError: 订阅源内容过大（超过 5 MB），未读取']);
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['订阅源内容过大（超过 5 MB），未读取']);
+    expect(screen.queryAllByTestId('source-article-card')).toHaveLength(0);
+    expect(storedEntries()).toMatchObject({ articles_bbc_date: dayText(), articles_bbc_data: kept });
   });
 
   it('keeps the spinner and asks nothing without an address', async () => {
