@@ -1,4 +1,4 @@
-import { getDb } from './connection';
+import { getDb, type DbExecutor } from './connection';
 
 export interface VocabularyRow {
   id: number;
@@ -7,6 +7,16 @@ export interface VocabularyRow {
   translation: string;
   created_at: number;
   unfamiliar_count: number;
+}
+
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/** NOCASE folds ASCII letters only; a word with other letters (Éclair) is also compared lower-cased here. */
+async function hasOtherCaseOf(db: DbExecutor, text: string): Promise<boolean> {
+  if (!NON_ASCII.test(text)) return false;
+  const key = text.toLowerCase();
+  const rows = await db.getAllAsync<{ word: string }>("SELECT word FROM vocabulary WHERE word GLOB '*[^ -~]*'");
+  return rows.some((row) => row.word.toLowerCase() === key);
 }
 
 /**
@@ -19,6 +29,7 @@ export async function addToVocabulary(word: string, phonetic?: string, translati
   const text = word.trim();
   if (text === '') return false;
   const db = await getDb();
+  if (await hasOtherCaseOf(db, text)) return false;
   // One statement, so two adds of one word in different cases can't both insert.
   const result = await db.runAsync(
     `INSERT OR IGNORE INTO vocabulary (word, phonetic, translation)

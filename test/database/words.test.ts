@@ -53,6 +53,14 @@ describe('vocabulary', () => {
     expect(await isInVocabulary(word)).toBe(true);
   });
 
+  it('compares words with letters outside ASCII in any case too', async () => {
+    await expect(addToVocabulary('éclair')).resolves.toBe(true);
+    await expect(addToVocabulary('Éclair')).resolves.toBe(false);
+    await expect(addToVocabulary('ÉCLAIR')).resolves.toBe(false);
+    await expect(addToVocabulary('eclair')).resolves.toBe(true);
+    expect((await getVocabulary()).map((v) => v.word).sort()).toEqual(['eclair', 'éclair']);
+  });
+
   it('stores a word trimmed and refuses a blank one', async () => {
     await expect(addToVocabulary('  Pear\n')).resolves.toBe(true);
     await expect(addToVocabulary(' \t ')).resolves.toBe(false);
