@@ -67,8 +67,9 @@ export function useArticlePreview({ title, description, generatedKey, sourceId }
   const savedTitle = shownTitle || '无标题';
   const saved = useMemo(
     () =>
-      (savedHere !== null && savedHere.title === savedTitle && savedHere.content === shownContent) ||
-      articles.some((a) => a.title === savedTitle && a.content === shownContent),
+      shownContent.trim() !== '' &&
+      ((savedHere !== null && savedHere.title === savedTitle && savedHere.content === shownContent) ||
+        articles.some((a) => a.title === savedTitle && a.content === shownContent)),
     [articles, savedHere, savedTitle, shownContent],
   );
 

@@ -51,13 +51,15 @@ describe('ArticleDetail from a feed item', () => {
     expect(rows).toEqual([{ title: 'A headline', url: '', content: 'First part.\n\nSecond part.' }]);
   });
 
-  it('shows "暂无内容" and saves nothing for an item without a description', async () => {
+  it('shows "暂无内容" and saves nothing for an item without a description, even beside an empty stored article', async () => {
+    await useArticleStore.getState().addArticle('无标题', '', '  ');
     render(feed('', '  '));
+    expect(starIcon()).toBe('star-outline');
     expect(screen.getByText('无标题')).toBeOnTheScreen();
     expect(screen.getByText('暂无内容')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('article-detail-save'));
     await waitFor(() => expect(toasts()).toEqual(['warning:暂无可收藏的文章内容']));
-    expect(await all('SELECT id FROM articles')).toEqual([]);
+    expect(await all('SELECT COUNT(*) AS n FROM articles')).toEqual([{ n: 1 }]);
   });
 
   it('answers "收藏失败" when the save fails, and a later press saves it', async () => {
