@@ -77,6 +77,37 @@ module.exports = [
     },
   },
   {
+    name: 'an article opened in a hidden tab counts from the moment the tab is shown, not the time before',
+    context: { timezoneId: 'Asia/Shanghai' },
+    clock: { fixedTime: T0 },
+    async run({ page, baseUrl, errors }) {
+      // The tab stays hidden until the test shows it, as one opened in the background.
+      await page.addInitScript(() => {
+        let state = 'hidden';
+        Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
+        Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true });
+        window.__showTab = () => {
+          state = 'visible';
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+      });
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await waitForHandle(page);
+      const id = await seedArticle(page, 'A walk', ['We walked along the river.']);
+      await page.evaluate(async () => (await window.__e2e.getDb()).execAsync('DELETE FROM daily_stats'));
+      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
+      await page.getByTestId('article-read-screen').waitFor({ state: 'attached', timeout: 20000 });
+
+      await page.clock.setFixedTime(T0 + 600000);
+      await page.evaluate(() => window.__showTab());
+      await page.clock.setFixedTime(T0 + 640000);
+      await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+      const rows = await dailyRows(page, (r) => r.length > 0);
+      if (JSON.stringify(rows) !== JSON.stringify([{ reading_time_seconds: 40, articles_read: 1 }])) throw new Error(`after leaving: ${JSON.stringify(rows)}`);
+      assertNoErrors(errors);
+    },
+  },
+  {
     name: 'the reading screen shows the article, and a tapped word opens the word drawer on it',
     async run({ page, baseUrl, errors }) {
       await page.goto(baseUrl, { waitUntil: 'load' });

@@ -178,7 +178,7 @@ module.exports = [
     },
   },
   {
-    name: 'a feed from a loopback server opens an item in the preview, and its star saves it',
+    name: 'a feed from a loopback server opens an item in the preview, and its star saves it once, also on a double tap',
     run: async ({ page, baseUrl, errors, account }) => {
       const feed = await feedServerApi().startFeedServer({ cors: true });
       try {
@@ -194,8 +194,15 @@ module.exports = [
         await page.getByText('0123', { exact: true }).locator('visible=true').first().click();
         await byTestId(page, 'article-detail-screen').waitFor({ state: 'visible', timeout: 10000 });
         await visible(page, 'First paragraph & more.');
-        await byTestId(page, 'article-detail-save').click();
+        // A quick double tap saves one copy and tells nothing but that it was saved.
+        await byTestId(page, 'article-detail-save').dblclick();
         await visible(page, '文章已收藏');
+        const saved = await page.evaluate(async () => {
+          const db = await window.__e2e.getDb();
+          return db.getAllAsync("SELECT title FROM articles WHERE content LIKE '%First paragraph & more.%'");
+        });
+        if (saved.length !== 1) throw new Error(`saved ${JSON.stringify(saved)}`);
+        if ((await page.getByText('收藏失败', { exact: true }).count()) > 0) throw new Error('a failure was shown beside the save');
         noErrors(errors);
       } finally {
         await feed.close();

@@ -5,7 +5,20 @@ export const DATABASE_NAME = 'lexivane.db';
 /** The shared connection, or a transaction handle on it: both run statements the same way. */
 export type DbExecutor = SQLite.SQLiteDatabase;
 
+/**
+ * How long a statement on the shared connection waits for a lock that another
+ * connection holds (an exclusive transaction runs on one of its own) before it
+ * fails with "database is locked".
+ */
+export const BUSY_TIMEOUT_MS = 3000;
+
 let pendingDb: Promise<SQLite.SQLiteDatabase> | null = null;
+
+async function openShared(): Promise<SQLite.SQLiteDatabase> {
+  const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
+  await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return db;
+}
 
 /**
  * The one connection of the app. The pending opening is stored before the
@@ -14,7 +27,7 @@ let pendingDb: Promise<SQLite.SQLiteDatabase> | null = null;
  */
 export function getDb(): Promise<SQLite.SQLiteDatabase> {
   if (!pendingDb) {
-    pendingDb = SQLite.openDatabaseAsync(DATABASE_NAME);
+    pendingDb = openShared();
   }
   return pendingDb;
 }

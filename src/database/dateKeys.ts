@@ -5,11 +5,6 @@ export function getLocalDateStr(date: Date = new Date()): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** YYYY-MM-DD of the instant in UTC. */
-export function getUtcDateStr(date: Date = new Date()): string {
-  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
-}
-
 /** The local calendar day `days` before `from`, same local time of day. */
 export function localDaysBefore(from: Date, days: number): Date {
   const d = new Date(from.getTime());

@@ -1,7 +1,7 @@
 import type { SQLiteBindValue } from 'expo-sqlite';
 
 import { getDb } from './connection';
-import { getUtcDateStr, localDaysBefore } from './dateKeys';
+import { getLocalDateStr, localDaysBefore } from './dateKeys';
 
 export interface ReadingStatsRow {
   id: number;
@@ -26,13 +26,17 @@ export interface BookReadingTotalsRow extends BookReadingTotals {
 
 type Counter = 'reading_time' | 'pages_read' | 'words_read';
 
-/** Adds `amount` to one counter of the book's row for today's UTC date. */
+/**
+ * Adds `amount` to one counter of the book's row for today's local date, the
+ * day the daily statistics count in too. Rows written under the UTC date by
+ * earlier releases stay as they are.
+ */
 async function addToToday(bookId: number, counter: Counter, amount: number): Promise<void> {
   const db = await getDb();
   await db.runAsync(
     `INSERT INTO reading_stats (book_id, date, ${counter}) VALUES (?, ?, ?)
      ON CONFLICT(book_id, date) DO UPDATE SET ${counter} = ${counter} + excluded.${counter}`,
-    [bookId, getUtcDateStr(), amount],
+    [bookId, getLocalDateStr(), amount],
   );
 }
 
@@ -80,9 +84,9 @@ export async function getTotalReadingStats(bookId: number): Promise<BookReadingT
   };
 }
 
-/** The book's rows from the UTC date of `days` local days ago on. */
+/** The book's rows from the local date of `days` days ago on. */
 export function getRecentReadingStats(bookId: number, days: number = 7): Promise<ReadingStatsRow[]> {
-  const cutoff = getUtcDateStr(localDaysBefore(new Date(), days));
+  const cutoff = getLocalDateStr(localDaysBefore(new Date(), days));
   return getReadingStats(bookId, cutoff);
 }
 

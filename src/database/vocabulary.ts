@@ -1,4 +1,4 @@
-import { getDb } from './connection';
+import { getDb, type DbExecutor } from './connection';
 
 export interface VocabularyRow {
   id: number;
@@ -9,14 +9,34 @@ export interface VocabularyRow {
   unfamiliar_count: number;
 }
 
-/** Adds a word; a word already in the notebook stays as it is. */
-export async function addToVocabulary(word: string, phonetic?: string, translation?: string): Promise<void> {
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/** NOCASE folds ASCII letters only; a word with other letters (Éclair) is also compared lower-cased here. */
+async function hasOtherCaseOf(db: DbExecutor, text: string): Promise<boolean> {
+  if (!NON_ASCII.test(text)) return false;
+  const key = text.toLowerCase();
+  const rows = await db.getAllAsync<{ word: string }>("SELECT word FROM vocabulary WHERE word GLOB '*[^ -~]*'");
+  return rows.some((row) => row.word.toLowerCase() === key);
+}
+
+/**
+ * Adds a word, trimmed, unless the notebook holds it already in any letter
+ * case; a stored row keeps its spelling, phonetic, translation and counts.
+ * Answers whether a row was inserted. Rows of earlier releases that differ
+ * only in case stay as they are.
+ */
+export async function addToVocabulary(word: string, phonetic?: string, translation?: string): Promise<boolean> {
+  const text = word.trim();
+  if (text === '') return false;
   const db = await getDb();
-  await db.runAsync('INSERT OR IGNORE INTO vocabulary (word, phonetic, translation) VALUES (?, ?, ?)', [
-    word,
-    phonetic || '',
-    translation || '',
-  ]);
+  if (await hasOtherCaseOf(db, text)) return false;
+  // One statement, so two adds of one word in different cases can't both insert.
+  const result = await db.runAsync(
+    `INSERT OR IGNORE INTO vocabulary (word, phonetic, translation)
+     SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM vocabulary WHERE word = ? COLLATE NOCASE)`,
+    [text, phonetic || '', translation || '', text],
+  );
+  return result.changes > 0;
 }
 
 export async function removeFromVocabulary(word: string): Promise<void> {
@@ -24,9 +44,12 @@ export async function removeFromVocabulary(word: string): Promise<void> {
   await db.runAsync('DELETE FROM vocabulary WHERE word = ?', [word]);
 }
 
+/** Whether the notebook holds the word, trimmed, in any letter case. */
 export async function isInVocabulary(word: string): Promise<boolean> {
   const db = await getDb();
-  const row = await db.getFirstAsync<{ id: number }>('SELECT id FROM vocabulary WHERE word = ?', [word]);
+  const row = await db.getFirstAsync<{ id: number }>('SELECT id FROM vocabulary WHERE word = ? COLLATE NOCASE', [
+    word.trim(),
+  ]);
   return row !== null;
 }
 

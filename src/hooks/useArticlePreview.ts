@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AnalyticsEvent, analyticsService } from '@/services/analyticsService';
 import { getGeneratedArticle } from '@/services/ai/generatedArticles';
@@ -19,6 +19,8 @@ export interface ArticlePreview {
   blocks: string[];
   loading: boolean;
   loadError: string | null;
+  /** The shown text is among the user's articles already (saved here or before). */
+  saved: boolean;
   save: () => Promise<void>;
 }
 
@@ -36,6 +38,11 @@ export function useArticlePreview({ title, description, generatedKey, sourceId }
   const article = current ?? { title: '', content: '' };
   const opened = useRef(false);
   const addArticle = useArticleStore((s) => s.addArticle);
+  const articles = useArticleStore((s) => s.articles);
+  // A second tap while a save runs would store a second copy.
+  const saving = useRef(false);
+  // What this screen saved, as title and content; the list may not show it yet when its re-read failed.
+  const [savedHere, setSavedHere] = useState<{ title: string; content: string } | null>(null);
 
   useEffect(() => {
     if (!generatedKey) return;
@@ -57,6 +64,14 @@ export function useArticlePreview({ title, description, generatedKey, sourceId }
 
   const shownTitle = generated ? article.title || title : title;
   const shownContent = generated ? article.content : description;
+  const savedTitle = shownTitle || '无标题';
+  const saved = useMemo(
+    () =>
+      shownContent.trim() !== '' &&
+      ((savedHere !== null && savedHere.title === savedTitle && savedHere.content === shownContent) ||
+        articles.some((a) => a.title === savedTitle && a.content === shownContent)),
+    [articles, savedHere, savedTitle, shownContent],
+  );
 
   useEffect(() => {
     if (opened.current || loading) return;
@@ -76,14 +91,24 @@ export function useArticlePreview({ title, description, generatedKey, sourceId }
       toast.warning('暂无可收藏的文章内容');
       return;
     }
-    try {
-      await addArticle(shownTitle || '无标题', '', shownContent);
-      toast.success('文章已收藏');
-    } catch {
-      toast.error('收藏失败');
+    if (saving.current) return;
+    if (saved) {
+      toast.info('文章已收藏');
+      return;
     }
-  }, [addArticle, loadError, loading, shownContent, shownTitle]);
+    saving.current = true;
+    try {
+      await addArticle(savedTitle, '', shownContent);
+      setSavedHere({ title: savedTitle, content: shownContent });
+      toast.success('文章已收藏');
+    } catch (error) {
+      console.error('[ArticleDetail] 收藏文章失败:', error);
+      toast.error('收藏失败');
+    } finally {
+      saving.current = false;
+    }
+  }, [addArticle, loadError, loading, saved, savedTitle, shownContent]);
 
   const body = formatArticleToParagraphs(shownContent) || '暂无内容';
-  return { title: shownTitle, blocks: body.split('\n'), loading, loadError, save };
+  return { title: shownTitle, blocks: body.split('\n'), loading, loadError, saved, save };
 }

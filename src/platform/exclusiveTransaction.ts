@@ -1,6 +1,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+// Each exclusive transaction opens a connection of its own, which does not
+// wait for a lock: a second one begun while another runs would fail at once
+// with "database is locked". They are queued so that two never overlap.
+let queue: Promise<void> = Promise.resolve();
+
 /** Runs `task` in an exclusive transaction; its statements must go through `txn`. */
 export function runExclusiveTransaction(db: SQLiteDatabase, task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
-  return db.withExclusiveTransactionAsync(task);
+  const run = queue.then(() => db.withExclusiveTransactionAsync(task));
+  queue = run.catch(() => undefined);
+  return run;
 }

@@ -1,4 +1,9 @@
-import { subscribeAppLifecycle, type SubscribeAppLifecycle } from '@/platform/appLifecycle';
+import {
+  isInForeground,
+  subscribeAppLifecycle,
+  type IsInForeground,
+  type SubscribeAppLifecycle,
+} from '@/platform/appLifecycle';
 
 /** A piece of reading shorter than this records nothing. */
 export const MIN_READING_SECONDS = 30;
@@ -18,9 +23,10 @@ export class ReadingSession {
   private since: number | null;
   private ended = false;
 
+  /** `startedAt` null: the visit begins while the app is away, and counts from the first `resume`. */
   constructor(
     private readonly record: (seconds: number) => void,
-    startedAt: number = Date.now(),
+    startedAt: number | null = Date.now(),
   ) {
     this.since = startedAt;
   }
@@ -51,14 +57,17 @@ export class ReadingSession {
 }
 
 /**
- * Starts a reading session that follows the app's lifecycle. The returned
- * function ends it (the screen went away), recording what is left.
+ * Starts a reading session that follows the app's lifecycle from the state
+ * the app is in now: one started while the app or tab is away counts from
+ * its return. The returned function ends it (the screen went away),
+ * recording what is left.
  */
 export function startReadingSession(
   record: (seconds: number) => void,
   subscribe: SubscribeAppLifecycle = subscribeAppLifecycle,
+  foregroundNow: IsInForeground = isInForeground,
 ): () => void {
-  const session = new ReadingSession(record);
+  const session = new ReadingSession(record, foregroundNow() ? Date.now() : null);
   const unsubscribe = subscribe((foreground) => (foreground ? session.resume() : session.pause()));
   return () => {
     unsubscribe();

@@ -74,19 +74,27 @@ export const useVocabularyStore = create<VocabularyState>()((set, get) => ({
   },
 
   addWord: async (word, phonetic, translation) => {
-    await addToVocabulary(word, phonetic, translation);
-    const key = lowerWord(word);
+    const key = lowerWord(word.trim());
+    if (key === '') return;
+    const inserted = await addToVocabulary(word, phonetic, translation);
     set((state) => {
       const words = new Set(state.vocabularySet).add(key);
       if (!translation) return { vocabularySet: words };
       return { vocabularySet: words, vocabularyMap: new Map(state.vocabularyMap).set(key, translation) };
     });
     reportCount(get().vocabularySet.size);
-    await recordWordAdded();
+    // Only a new row is a word added today. The word is stored whatever the
+    // counter does, so its failure must not fail the add.
+    if (!inserted) return;
+    try {
+      await recordWordAdded();
+    } catch (error) {
+      console.error('[Vocabulary] 记录新增单词统计失败:', error);
+    }
   },
 
   removeWord: async (word) => {
-    const key = lowerWord(word);
+    const key = lowerWord(word.trim());
     const sameWord = (await getVocabulary()).filter((row) => lowerWord(row.word) === key);
     // A word tapped in another spelling than the stored one ("Apple" at a
     // sentence start) still takes its stored rows out; a row of exactly this

@@ -42,6 +42,7 @@ export const KIT_ICONS = {
   minus: 'remove',
   refresh: 'refresh',
   star: 'star-outline',
+  starFilled: 'star',
 } as const satisfies Record<string, IoniconName>;
 
 /** The glyph of a menu icon name, or none for a name outside the table. */

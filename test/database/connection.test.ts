@@ -1,6 +1,7 @@
+import { spawn, type ChildProcess } from 'child_process';
 import * as SQLite from 'expo-sqlite';
 
-import { getDb, resetDbConnection } from '@/database/connection';
+import { BUSY_TIMEOUT_MS, getDb, resetDbConnection } from '@/database/connection';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -28,4 +29,56 @@ it('keeps a failed opening until reset, then opens again', async () => {
   const db = await getDb();
   expect(open).toHaveBeenCalledTimes(2);
   await expect(db.getFirstAsync('SELECT 1 AS one')).resolves.toEqual({ one: 1 });
+});
+
+describe('a lock held by another connection', () => {
+  // The holder runs in a process of its own, as a second connection on the
+  // phone runs beside the app's: a wait here must not stop the holder.
+  const HOLDER = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN EXCLUSIVE');
+    process.stdout.write('locked\\n');
+    setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));
+  `;
+
+  async function holdLock(path: string, ms: number): Promise<ChildProcess> {
+    const holder = spawn(process.execPath, ['-e', HOLDER, path, String(ms)], { cwd: process.cwd() });
+    await new Promise<void>((resolve, reject) => {
+      holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve());
+      holder.on('exit', (code) => reject(new Error(`the lock holder ended early (${code})`)));
+    });
+    return holder;
+  }
+  const ended = (holder: ChildProcess) =>
+    holder.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => holder.on('exit', () => resolve()));
+
+  beforeEach(async () => {
+    const db = await getDb();
+    await db.execAsync('CREATE TABLE IF NOT EXISTS lock_probe (v TEXT); DELETE FROM lock_probe;');
+  });
+
+  it('makes a write on the shared connection wait for the lock instead of failing at once', async () => {
+    const db = await getDb();
+    expect(await db.getFirstAsync('PRAGMA busy_timeout')).toEqual({ timeout: BUSY_TIMEOUT_MS });
+    const holder = await holdLock(db.databasePath, 300);
+    const started = Date.now();
+    await expect(db.runAsync("INSERT INTO lock_probe VALUES ('shared')")).resolves.toMatchObject({ changes: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    await ended(holder);
+    expect(await db.getAllAsync('SELECT v FROM lock_probe')).toEqual([{ v: 'shared' }]);
+  });
+
+  it('a connection without the wait fails at once with "database is locked"', async () => {
+    const shared = await getDb();
+    const plain = await SQLite.openDatabaseAsync('lexivane.db');
+    const holder = await holdLock(shared.databasePath, 300);
+    try {
+      await expect(plain.runAsync("INSERT INTO lock_probe VALUES ('plain')")).rejects.toThrow(/database is locked/);
+    } finally {
+      await ended(holder);
+      await plain.closeAsync();
+    }
+    expect(await shared.getAllAsync('SELECT v FROM lock_probe')).toEqual([]);
+  });
 });

@@ -43,14 +43,14 @@ async function insertDays(today: string, offsets: number[], columns = 'words_add
 }
 
 describe('date keys around midnight', () => {
-  // Each instant lies on different calendar days locally and in UTC.
+  // Each instant lies on different calendar days locally and in UTC; both tables take the local one.
   it.each([
-    ['Asia/Shanghai', '2024-03-09T23:30:00Z', '2024-03-10', '2024-03-09'],
-    ['Asia/Shanghai', '2024-03-10T16:00:30Z', '2024-03-11', '2024-03-10'],
-    ['America/Sao_Paulo', '2024-03-10T01:30:00Z', '2024-03-09', '2024-03-10'],
-    ['America/Sao_Paulo', '2024-12-31T23:59:59Z', '2024-12-31', '2024-12-31'],
-    ['America/Sao_Paulo', '2025-01-01T02:59:59Z', '2024-12-31', '2025-01-01'],
-  ])('in %s at %s the daily row is %s and the book row %s', async (tz, instant, local, utc) => {
+    ['Asia/Shanghai', '2024-03-09T23:30:00Z', '2024-03-10'],
+    ['Asia/Shanghai', '2024-03-10T16:00:30Z', '2024-03-11'],
+    ['America/Sao_Paulo', '2024-03-10T01:30:00Z', '2024-03-09'],
+    ['America/Sao_Paulo', '2024-12-31T23:59:59Z', '2024-12-31'],
+    ['America/Sao_Paulo', '2025-01-01T02:59:59Z', '2024-12-31'],
+  ])('in %s at %s the daily row and the book row are %s', async (tz, instant, local) => {
     await withTimeZone(tz, async () => {
       fakeClock(new Date(instant));
       await recordDailyReadingTime(45);
@@ -59,9 +59,26 @@ describe('date keys around midnight', () => {
         { date: local, reading_time_seconds: 45 },
       ]);
       expect(await all('SELECT book_id, date, reading_time FROM reading_stats')).toEqual([
-        { book_id: 7, date: utc, reading_time: 45 },
+        { book_id: 7, date: local, reading_time: 45 },
       ]);
       expect(getLocalDateStr()).toBe(local);
+    });
+  });
+
+  it('07:30 in Shanghai counts a book visit on that day, beside rows stored under the UTC date', async () => {
+    await withTimeZone('Asia/Shanghai', async () => {
+      const db = await getDb();
+      // A row an earlier release wrote for this morning under the UTC date.
+      await db.runAsync("INSERT INTO reading_stats (book_id, date, reading_time) VALUES (7, '2024-06-09', 100)");
+      fakeClock(new Date(2024, 5, 10, 7, 30));
+      await recordReadingTime(7, 60);
+      await recordDailyReadingTime(60);
+      expect(await all('SELECT date, reading_time FROM reading_stats ORDER BY date')).toEqual([
+        { date: '2024-06-09', reading_time: 100 },
+        { date: '2024-06-10', reading_time: 60 },
+      ]);
+      expect(await all('SELECT date FROM daily_stats')).toEqual([{ date: '2024-06-10' }]);
+      expect(await getTotalReadingStats(7)).toMatchObject({ totalTime: 160, daysRead: 2 });
     });
   });
 
@@ -192,7 +209,7 @@ describe('streak', () => {
 });
 
 describe('per-book reading statistics', () => {
-  it('adds each counter to the book row of the UTC day', async () => {
+  it('adds each counter to the book row of the local day', async () => {
     fakeClock(new Date('2024-06-10T12:00:00Z'));
     await recordReadingTime(1, 60);
     await recordReadingTime(1, 30);
@@ -219,9 +236,9 @@ describe('per-book reading statistics', () => {
   });
 
   it.each([
-    ['Asia/Shanghai', '2024-06-10T07:30:00+08:00', '2024-06-02'],
-    ['America/Sao_Paulo', '2024-06-10T22:30:00-03:00', '2024-06-04'],
-  ])('the recent window in %s covers eight UTC dates', async (tz, instant, first) => {
+    ['Asia/Shanghai', '2024-06-10T07:30:00+08:00', '2024-06-03'],
+    ['America/Sao_Paulo', '2024-06-10T22:30:00-03:00', '2024-06-03'],
+  ])('the recent window in %s covers eight local dates', async (tz, instant, first) => {
     await withTimeZone(tz, async () => {
       fakeClock(new Date(instant));
       const db = await getDb();

@@ -29,7 +29,7 @@ describe('vocabulary', () => {
     await addToVocabulary('apple', '/ˈæp.əl/', '苹果');
     await incrementUnfamiliarCount('apple');
     await db.runAsync("UPDATE vocabulary SET created_at = 7 WHERE word = 'apple'");
-    await expect(addToVocabulary('apple', '', '另一个')).resolves.toBeUndefined();
+    await expect(addToVocabulary('apple', '', '另一个')).resolves.toBe(false);
     expect(await getVocabulary()).toEqual([
       expect.objectContaining({ word: 'apple', phonetic: '/ˈæp.əl/', translation: '苹果', created_at: 7, unfamiliar_count: 1 }),
     ]);
@@ -46,13 +46,38 @@ describe('vocabulary', () => {
     ]);
   });
 
-  it('matches words case-sensitively', async () => {
-    await addToVocabulary('Apple');
-    await addToVocabulary('apple');
-    expect(await all('SELECT COUNT(*) AS n FROM vocabulary')).toEqual([{ n: 2 }]);
+  it.each([['Apple'], ['APPLE'], [' apple '], ['apple']])('an add of %j when apple is stored inserts nothing', async (word) => {
+    await expect(addToVocabulary('apple', '', '苹果')).resolves.toBe(true);
+    await expect(addToVocabulary(word, '', '另一个')).resolves.toBe(false);
+    expect((await getVocabulary()).map((v) => [v.word, v.translation])).toEqual([['apple', '苹果']]);
+    expect(await isInVocabulary(word)).toBe(true);
+  });
+
+  it('compares words with letters outside ASCII in any case too', async () => {
+    await expect(addToVocabulary('éclair')).resolves.toBe(true);
+    await expect(addToVocabulary('Éclair')).resolves.toBe(false);
+    await expect(addToVocabulary('ÉCLAIR')).resolves.toBe(false);
+    await expect(addToVocabulary('eclair')).resolves.toBe(true);
+    expect((await getVocabulary()).map((v) => v.word).sort()).toEqual(['eclair', 'éclair']);
+  });
+
+  it('stores a word trimmed and refuses a blank one', async () => {
+    await expect(addToVocabulary('  Pear\n')).resolves.toBe(true);
+    await expect(addToVocabulary(' \t ')).resolves.toBe(false);
+    expect((await getVocabulary()).map((v) => v.word)).toEqual(['Pear']);
+  });
+
+  it('keeps rows of one word in two cases from earlier releases; removal and counts match the exact spelling', async () => {
+    const db = await getDb();
+    await db.runAsync("INSERT INTO vocabulary (word) VALUES ('Apple'), ('apple')");
+    await expect(addToVocabulary('APPLE')).resolves.toBe(false);
+    await incrementUnfamiliarCount('apple');
+    expect(await all('SELECT word, unfamiliar_count AS n FROM vocabulary ORDER BY id')).toEqual([
+      { word: 'Apple', n: 0 },
+      { word: 'apple', n: 1 },
+    ]);
     await removeFromVocabulary('apple');
-    expect(await isInVocabulary('Apple')).toBe(true);
-    expect(await isInVocabulary('apple')).toBe(false);
+    expect((await getVocabulary()).map((v) => v.word)).toEqual(['Apple']);
   });
 
   it('counts unfamiliar marks and resets them; unknown words change nothing', async () => {

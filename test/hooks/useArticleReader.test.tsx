@@ -376,4 +376,26 @@ describe('reading time', () => {
       appState.restore();
     }
   });
+
+  it('an article opened while the app is away counts from the return, not the ten minutes before', async () => {
+    const appState = fakeAppState('background');
+    try {
+      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
+      fakeClock(start);
+      const id = await seedArticle(['One.']);
+      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
+      await waitFor(() => expect(result.current.article).not.toBeNull());
+      jest.setSystemTime(start + 600_000);
+      act(() => appState.moveTo('active'));
+      jest.setSystemTime(start + 640_000);
+      unmount();
+      await waitFor(async () =>
+        expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual([
+          { reading_time_seconds: 40, articles_read: 1 },
+        ]),
+      );
+    } finally {
+      appState.restore();
+    }
+  });
 });

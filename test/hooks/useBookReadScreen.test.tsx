@@ -393,6 +393,22 @@ describe('closing', () => {
     }
   });
 
+  it('a book whose loading ends while the app is away counts from the return, not the hour away', async () => {
+    const appState = fakeAppState('background');
+    try {
+      const { id, hook } = await openBook(null);
+      await advance(3_600_000);
+      act(() => appState.moveTo('active'));
+      await advance(40_000);
+      hook.unmount();
+      await flush();
+      expect((await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time)).toEqual([40]);
+      expect((await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds)).toEqual([40]);
+    } finally {
+      appState.restore();
+    }
+  });
+
   it('records nothing for an id without a row, and a failing stop is only logged', async () => {
     player.stop.mockRejectedValueOnce(new Error('no player'));
     const hook = renderHook(() => useBookReadScreen('999', deps));

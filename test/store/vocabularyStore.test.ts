@@ -5,6 +5,7 @@ import { analyticsService } from '@/services/analyticsService';
 import { useVocabularyStore } from '@/store/vocabularyStore';
 
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
+import { captureConsole } from '../support/consoleCapture';
 
 const store = () => useVocabularyStore.getState();
 
@@ -47,11 +48,11 @@ describe('words and letter case', () => {
     expect(store().vocabularyMap.has('bare')).toBe(false);
   });
 
-  it('re-adding an exact spelling makes no row, still counts the day, and replaces the shown translation until the next load', async () => {
+  it('re-adding an exact spelling makes no row, counts no second add, and replaces the shown translation until the next load', async () => {
     await store().addWord('run', '', 'v. 跑');
     await store().addWord('run', '', 'n. 奔跑');
     expect(await storedWords()).toEqual(['run']);
-    expect(await wordsAddedToday()).toBe(2);
+    expect(await wordsAddedToday()).toBe(1);
     expect(store().getWordTranslation('run')).toBe('奔跑');
     await store().loadVocabulary();
     expect(store().getWordTranslation('run')).toBe('跑');
@@ -61,9 +62,39 @@ describe('words and letter case', () => {
     await store().addWord('Apple');
     await store().addWord('apple');
     await store().addWord('pear');
-    expect(await storedWords()).toEqual(['Apple', 'apple', 'pear']);
+    expect(await storedWords()).toEqual(['Apple', 'pear']);
     expect(userProperty.mock.calls.map((c) => c[1])).toEqual(['1', '1', '2']);
     expect(userProperty.mock.calls[0][0]).toBe('vocabulary_count');
+  });
+
+  // The notebook holds "apple"; each add is one of the same word, with the store loaded or not.
+  it.each<[string, string, boolean]>([
+    ['another case', 'Apple', true],
+    ['capitals, store not loaded', 'APPLE', false],
+    ['surrounding spaces', '  apple ', true],
+    ['the exact spelling, store not loaded', 'apple', false],
+  ])('adding the stored word in %s makes no row and counts nothing', async (_name, added, loaded) => {
+    await store().addWord('apple', '', '苹果');
+    if (!loaded) useVocabularyStore.setState({ vocabularySet: new Set(), vocabularyMap: new Map() });
+    await store().addWord(added, '', '');
+    expect(await storedWords()).toEqual(['apple']);
+    expect(await wordsAddedToday()).toBe(1);
+    expect(store().isWordInVocabulary('apple')).toBe(true);
+    expect([...store().vocabularySet]).toEqual(['apple']);
+  });
+
+  it('stores a new word trimmed; a blank word is no word', async () => {
+    await store().addWord('  pear\t');
+    await store().addWord('   ');
+    expect(await storedWords()).toEqual(['pear']);
+    expect([...store().vocabularySet]).toEqual(['pear']);
+    expect(await wordsAddedToday()).toBe(1);
+  });
+
+  it('two adds of one word in different cases at once make one row and one count', async () => {
+    await Promise.all([store().addWord('Orange'), store().addWord('orange'), store().addWord('ORANGE ')]);
+    expect(await storedWords()).toHaveLength(1);
+    expect(await wordsAddedToday()).toBe(1);
   });
 
   it('loads every row, the oldest row of a word giving its translation, and keeps fetched notes', async () => {
@@ -79,8 +110,10 @@ describe('words and letter case', () => {
 
 describe('removing', () => {
   it('a swipe passes the stored spelling and takes out that row alone; the word stays while another spelling remains', async () => {
-    await store().addWord('Apple', '', '苹果');
-    await store().addWord('apple', '', '');
+    // Two spellings of one word, as earlier releases stored them.
+    const db = await getDb();
+    await db.runAsync("INSERT INTO vocabulary (word, translation) VALUES ('Apple', '苹果'), ('apple', '')");
+    await store().loadVocabulary();
     await store().removeWord('apple');
     expect(await storedWords()).toEqual(['Apple']);
     expect(store().isWordInVocabulary('apple')).toBe(true);
@@ -122,15 +155,21 @@ describe('failures reach the caller', () => {
     expect(store().vocabularyMap).toBe(before.map);
   });
 
-  it('a failed day count comes after the word is stored and shown', async () => {
+  it('a failing day count is logged and does not fail the add: the word is stored and shown, and a second tap counts nothing', async () => {
     await exec('CREATE TEMP TRIGGER fail_stats BEFORE INSERT ON daily_stats BEGIN SELECT RAISE(ABORT, \'stats gone\'); END;');
+    const output = captureConsole();
     try {
-      await expect(store().addWord('late')).rejects.toThrow('stats gone');
+      await expect(store().addWord('late')).resolves.toBeUndefined();
       expect(store().isWordInVocabulary('late')).toBe(true);
       expect(await storedWords()).toEqual(['late']);
+      expect(output.texts('error')).toEqual([expect.stringMatching(/^\[Vocabulary\] 记录新增单词统计失败: .*stats gone/s)]);
     } finally {
+      output.restore();
       await exec('DROP TRIGGER fail_stats');
     }
+    await store().addWord('late');
+    expect(await wordsAddedToday()).toBe(0);
+    expect(await storedWords()).toEqual(['late']);
   });
 });
 

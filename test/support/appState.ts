@@ -1,8 +1,9 @@
 /**
  * React Native's AppState for a test. The Jest preset's mock records the
  * subscriptions and never calls them; this one keeps the real API (a "change"
- * listener gets the new state, `remove()` ends its subscription) and lets the
- * test move the app. `restore()` puts the preset's mock back.
+ * listener gets the new state, `remove()` ends its subscription, and
+ * `currentState` holds the state the app is in, set before the listeners are
+ * told) and lets the test move the app. `restore()` puts the preset's mock back.
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -13,9 +14,12 @@ export interface FakeAppState {
   restore(): void;
 }
 
-export function fakeAppState(): FakeAppState {
+export function fakeAppState(initial: AppStateStatus = 'active'): FakeAppState {
   const listeners = new Set<(state: AppStateStatus) => void>();
   const original = AppState.addEventListener;
+  const originalState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  let current = initial;
+  Object.defineProperty(AppState, 'currentState', { get: () => current, configurable: true });
   const addEventListener = (type: string, listener: (state: AppStateStatus) => void) => {
     if (type === 'change') listeners.add(listener);
     return { remove: () => void listeners.delete(listener) };
@@ -23,11 +27,13 @@ export function fakeAppState(): FakeAppState {
   Object.defineProperty(AppState, 'addEventListener', { value: addEventListener, writable: true, configurable: true });
   return {
     moveTo(state) {
+      current = state;
       for (const listener of [...listeners]) listener(state);
     },
     listeners: () => listeners.size,
     restore() {
       Object.defineProperty(AppState, 'addEventListener', { value: original, writable: true, configurable: true });
+      if (originalState) Object.defineProperty(AppState, 'currentState', originalState);
     },
   };
 }

@@ -18,7 +18,7 @@ export function ArticleDetail(params: ArticlePreviewParams) {
   const { colors } = useThemeColors();
   const insets = useSafeArea();
   const settings = useFontSettingsStore((s) => s.settings);
-  const { title, blocks, loading, loadError, save } = useArticlePreview(params);
+  const { title, blocks, loading, loadError, saved, save } = useArticlePreview(params);
   const text = originalTextStyle(settings, colors.background);
 
   return (
@@ -49,7 +49,14 @@ export function ArticleDetail(params: ArticlePreviewParams) {
             testID="article-detail-save"
             accessibilityLabel="收藏"
             onPress={() => void save()}
-            icon={<Ionicons name={KIT_ICONS.star} size={20} color={colors.text} />}
+            icon={
+              <Ionicons
+                testID="article-detail-save-icon"
+                name={saved ? KIT_ICONS.starFilled : KIT_ICONS.star}
+                size={20}
+                color={colors.text}
+              />
+            }
           />
         }
       />
