@@ -1,8 +1,11 @@
 /* global rendition -- the reader page's top-level binding, used inside frame.evaluate */
 // The book reading screen in the web preview: import the fixture book, open it
 // from the shelf, tap a word into the word drawer, jump by the contents drawer;
-// and jump to a section within a file.
-const { readerFixture, sectionsFixture } = require('./readerFixture');
+// and jump to a section within a file; books that can't be opened end on an
+// error with a way back; and a chapter's remote addresses are never fetched.
+const http = require('http');
+
+const { readerFixture, remoteContentFixture, sectionsFixture, unopenableFixtures } = require('./readerFixture');
 
 const visible = (page, text) =>
   page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 20000 });
@@ -82,6 +85,40 @@ async function waitForShownPage(frame, id, timeout = 20000) {
   }
 }
 
+/** Book rows, each with its file written to the preview's book files unless it has none. */
+async function seedBooks(page, baseUrl, books) {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await page.waitForFunction(() => Boolean(window.__e2e), null, { timeout: 20000 }).catch(() => {
+    throw new Error('no window.__e2e: build the e2e web export with EXPO_PUBLIC_E2E=1');
+  });
+  await page.getByTestId('book-shelf').waitFor({ timeout: 20000 });
+  return page.evaluate(async (list) => {
+    const { getDb, initDatabase, bookFiles } = window.__e2e;
+    await initDatabase();
+    const db = await getDb();
+    await bookFiles.makeDirectory(`${bookFiles.documentDirectory}books`);
+    const ids = [];
+    for (const [i, book] of list.entries()) {
+      const uri = `${bookFiles.documentDirectory}books/book_${1000 + i}.epub`;
+      if (book.base64) await bookFiles.writeBase64(uri, book.base64);
+      const { lastInsertRowId } = await db.runAsync('INSERT INTO books (title, file_path) VALUES (?, ?)', [book.title, uri]);
+      ids.push(lastInsertRowId);
+    }
+    return ids;
+  }, books);
+}
+
+/** A loopback server on its own port that counts every request it gets. */
+function remoteServer() {
+  const requests = [];
+  const server = http.createServer((req, res) => {
+    requests.push(req.url);
+    // Headers that would let the preview's isolated page take the answer.
+    res.writeHead(200, { 'content-type': 'image/png', 'cross-origin-resource-policy': 'cross-origin', 'access-control-allow-origin': '*' }).end();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, requests, origin: `http://127.0.0.1:${server.address().port}` })));
+}
+
 module.exports = [
   {
     name: 'the reading screen shows the chapter, opens the word drawer on a tapped word and jumps by the contents',
@@ -123,6 +160,70 @@ module.exports = [
       if (await onShownPage(frame, 'h1')) throw new Error('the first section is still on the shown page');
 
       if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a book that can\'t be opened ends on an error with a way back, not on the opening spinner',
+    async run({ page, baseUrl, errors }) {
+      const { missingPackage, entityBomb } = unopenableFixtures();
+      const books = [
+        { title: 'No Package', base64: missingPackage.toString('base64'), text: '图书文件已损坏或格式不受支持，请重新导入' },
+        { title: 'Entity Bomb', base64: entityBomb.toString('base64'), text: '图书文件已损坏或格式不受支持，请重新导入' },
+        { title: 'Gone', base64: null, text: '图书文件不在此浏览器中，请重新导入' },
+      ];
+      const ids = await seedBooks(page, baseUrl, books);
+      // The list reads the rows again once an import ends; the seeded books then stand beside it.
+      await page.getByTestId('book-shelf-add').click();
+      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+      await page.getByTestId('book-list-empty-add').click();
+      await (await chooser).setFiles({ name: 'Lantern.epub', mimeType: 'application/epub+zip', buffer: readerFixture() });
+      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
+      for (const [i, book] of books.entries()) {
+        await page.getByTestId(`book-cell-${ids[i]}`).click();
+        await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
+        const failure = page.getByTestId('book-reader-failure');
+        await failure.waitFor({ state: 'visible', timeout: 20000 }).catch(() => {
+          throw new Error(`${book.title}: no error view`);
+        });
+        await failure.getByText('无法打开这本图书', { exact: true }).waitFor({ timeout: 5000 });
+        await failure.getByText(book.text, { exact: true }).waitFor({ timeout: 5000 });
+        if (await page.getByText('正在打开图书...', { exact: true }).locator('visible=true').count()) throw new Error(`${book.title}: the spinner is still up`);
+        await page.getByTestId('book-reader-failure-back').click();
+        await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
+      }
+      if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a chapter\'s remote images, styles, fonts and media are never fetched; the book\'s own image shows',
+    async run({ page, baseUrl, errors }) {
+      const remote = await remoteServer();
+      try {
+        const title = 'The Far Book';
+        const frame = await importAndOpen(page, baseUrl, 'Far.epub', remoteContentFixture(title, remote.origin), title);
+        await waitForText(frame, 'The harbour master kept every chart in the tower.');
+        const ownImage = () =>
+          frame.evaluate(() => {
+            const img = rendition.getContents()[0].document.getElementById('own-img');
+            return Boolean(img && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'));
+          });
+        const until = Date.now() + 10000;
+        while (!(await ownImage())) {
+          if (Date.now() > until) throw new Error('the book\'s own image never loaded');
+          await page.waitForTimeout(150);
+        }
+        // Time for any late fetch: fonts and imports resolve after the first layout.
+        await page.waitForTimeout(1500);
+        if (remote.requests.length > 0) throw new Error(`the remote server was asked for ${remote.requests.join(', ')}`);
+        // The refusals the page logs are the policy at work; nothing else may be logged.
+        const refusals = errors.filter((line) => line.includes('Content Security Policy') && line.includes(remote.origin));
+        if (refusals.length === 0) throw new Error('no refusal of the remote addresses was logged');
+        const others = errors.filter((line) => !refusals.includes(line));
+        if (others.length > 0) throw new Error(`console errors:\n${others.join('\n')}`);
+      } finally {
+        remote.server.close();
+      }
     },
   },
 ];

@@ -1,7 +1,8 @@
 // A small EPUB for the reader's browser tests: a cover, a <head> in every
 // document, three chapters (the second's file is "l'ami.xhtml", listed as
 // "l%27ami.xhtml" in the navigation), a book paragraph of class "translation"
-// and narration element ids; and a book of three sections in one file.
+// and narration element ids; a book of three sections in one file; books the
+// reader can't open; and a book whose chapter points at a remote server.
 const fs = require('fs');
 const path = require('path');
 const { strToU8, zipSync } = require('fflate');
@@ -88,4 +89,61 @@ function sectionsFixture(title = 'The Sections Book') {
   });
 }
 
-module.exports = { readerFixture, sectionsFixture };
+const CONTAINER = (fullPath) =>
+  `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="${fullPath}" media-type="application/oebps-package+xml"/></rootfiles></container>`;
+
+/** An entity that grows tenfold at each of ten levels. */
+const ENTITY_BOMB =
+  '<?xml version="1.0"?><!DOCTYPE package [<!ENTITY a0 "lol">' +
+  Array.from({ length: 10 }, (_, i) => `<!ENTITY a${i + 1} "${`&a${i};`.repeat(10)}">`).join('') +
+  ']><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>&a10;</dc:title></metadata>' +
+  '<manifest><item id="ch1" href="ch1.xhtml" media-type="application/xhtml+xml"/></manifest><spine><itemref idref="ch1"/></spine></package>';
+
+/** Books whose package document the reader can't read: one the container names but the zip lacks, and an entity bomb. */
+function unopenableFixtures() {
+  const chapter = xhtml('One', '<p>Never shown.</p>');
+  return {
+    missingPackage: zipEntries({ mimetype: 'application/epub+zip', 'META-INF/container.xml': CONTAINER('OEBPS/missing.opf'), 'OEBPS/ch1.xhtml': chapter }),
+    entityBomb: zipEntries({ mimetype: 'application/epub+zip', 'META-INF/container.xml': CONTAINER('OEBPS/content.opf'), 'OEBPS/content.opf': ENTITY_BOMB, 'OEBPS/ch1.xhtml': chapter }),
+  };
+}
+
+/**
+ * One chapter that reaches for a remote origin in every way a book can: an
+ * image, a stylesheet's background, font and import, an inline style, a
+ * picture source, a video poster and an SVG image; beside the book's own image.
+ */
+function remoteContentFixture(title, origin) {
+  const body = [
+    '<h1>Far Away</h1>',
+    '<p id="r1">The harbour master kept every chart in the tower.</p>',
+    `<p><img id="remote-img" alt="" src="${origin}/remote.png"/><img id="own-img" alt="" src="images/cover.png"/></p>`,
+    `<div style="background-image: url(${origin}/inline.png)">Inline.</div>`,
+    `<video poster="${origin}/poster.png" src="${origin}/clip.mp4"></video>`,
+    `<audio src="${origin}/sound.mp3"></audio>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="10" height="10"><image xlink:href="${origin}/svg.png" width="10" height="10"/></svg>`,
+  ].join('');
+  const css = `@import url(${origin}/import.css);
+@font-face { font-family: Far; src: url(${origin}/font.woff); }
+body { background-image: url(${origin}/bg.png); }
+p { font-family: Far, serif; }
+`;
+  const page = `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>Far</title><link rel="stylesheet" type="text/css" href="style.css"/><link rel="stylesheet" type="text/css" href="${origin}/remote.css"/></head><body>${body}</body></html>`;
+  return zipEntries({
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': CONTAINER('OEBPS/content.opf'),
+    'OEBPS/content.opf':
+      `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">remote-e2e</dc:identifier><dc:title>${title}</dc:title><dc:language>en</dc:language></metadata>` +
+      '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+      '<item id="css" href="style.css" media-type="text/css"/>' +
+      '<item id="img" href="images/cover.png" media-type="image/png"/>' +
+      '<item id="ch1" href="ch1.xhtml" media-type="application/xhtml+xml"/></manifest>' +
+      '<spine><itemref idref="ch1"/></spine></package>',
+    'OEBPS/nav.xhtml': xhtml('Contents', '<nav xmlns:epub="http://www.idpf.org/2007/ops" epub:type="toc"><ol><li><a href="ch1.xhtml">Far Away</a></li></ol></nav>'),
+    'OEBPS/ch1.xhtml': page,
+    'OEBPS/style.css': css,
+    'OEBPS/images/cover.png': COVER_PNG,
+  });
+}
+
+module.exports = { readerFixture, sectionsFixture, unopenableFixtures, remoteContentFixture };

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
+import type { ReaderOpenFailure } from '@/platform/epubReaderHost.types';
 import { audioHighlightCallScript, generateDisplayScript, generateEpubTheme, type BookReaderHandle, type EpubTheme } from '@/services/reader';
 
 import type { HighlightScriptRequest, InjectJavascript, useBookReaderScripts } from './useBookReaderScripts';
@@ -9,6 +10,11 @@ export const READER_FONT_SIZE = 18;
 const RETRY_MS = 80;
 const RETRIES = 4;
 const FIRST_DISPLAY_MS = 120;
+/** A book not ready this long after the view came up counts as one that can't be opened. */
+export const READER_OPEN_TIMEOUT_MS = 60_000;
+
+/** Why the view shows no book: the host's report, or no ready report within the time limit. */
+export type ReaderViewFailure = ReaderOpenFailure | 'timeout';
 
 type Scripts = ReturnType<typeof useBookReaderScripts>;
 
@@ -49,6 +55,24 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
     if (displayTimer.current) clearTimeout(displayTimer.current);
   }, []);
 
+  // The page may never report: a package it can't parse leaves the library waiting for good.
+  const [failure, setFailure] = useState<ReaderViewFailure | null>(null);
+  const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    openTimer.current = setTimeout(() => {
+      openTimer.current = null;
+      if (!readyRef.current) setFailure((now) => now ?? 'timeout');
+    }, READER_OPEN_TIMEOUT_MS);
+    return () => {
+      if (openTimer.current) clearTimeout(openTimer.current);
+    };
+  }, []);
+  const handleOpenFailed = useCallback((reason: ReaderOpenFailure) => {
+    if (openTimer.current) clearTimeout(openTimer.current);
+    openTimer.current = null;
+    setFailure(reason);
+  }, []);
+
   const injectHighlights = useCallback((delay: number, request: HighlightScriptRequest = {}) => {
     const run = () => injectWithRetry(latest.current.scripts.injectJavascriptRef, latest.current.scripts.getHighlightScript(request));
     if (delay === 0) run();
@@ -72,6 +96,10 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
   const handleReady = useCallback(() => {
     const first = !readyRef.current;
     readyRef.current = true;
+    if (openTimer.current) clearTimeout(openTimer.current);
+    openTimer.current = null;
+    // A slow book that opens after the time limit is shown after all.
+    setFailure((now) => (now === 'timeout' ? null : now));
     const { initialLocation: target, scripts: current } = latest.current;
     if (first && target) current.injectJavascriptRef.current?.(generateDisplayScript(target));
     // A ready report comes from a page that may have been loaded anew, without the lists of the last one.
@@ -108,5 +136,5 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
     [extractParagraphs, refreshHighlights, updateTranslations, injectJavascriptRef],
   );
 
-  return { theme, colors, handle, handleReady, handleLocationChange, handleInjectFunction };
+  return { theme, colors, handle, failure, handleReady, handleLocationChange, handleInjectFunction, handleOpenFailed };
 }

@@ -3,6 +3,13 @@ import type { ReactElement, ReactNode } from 'react';
 /** A reader theme: CSS selector to property to value. */
 export type ReaderHostTheme = Record<string, Record<string, string>>;
 
+/**
+ * Why a book can't be shown: its file isn't there to read ("fileUnavailable",
+ * the preview's in-memory files after a reload), or the page couldn't open it
+ * ("openFailed": a missing or broken package document, a file that isn't a book).
+ */
+export type ReaderOpenFailure = 'fileUnavailable' | 'openFailed';
+
 export interface ReaderHostFileSystem {
   documentDirectory: string | null;
   writeAsStringAsync: (path: string, text: string) => Promise<void>;
@@ -21,6 +28,8 @@ export interface EpubReaderHostProps {
   onWebViewMessage: (message: unknown) => void;
   /** Hands over the function that runs script text in the page's main window. */
   onInjectFunction: (inject: (script: string) => void) => void;
+  /** The book can't be shown; the host reports it once and shows no view of its own for it. */
+  onOpenFailed: (failure: ReaderOpenFailure) => void;
   renderLoading: (phase: 'file' | 'opening') => ReactElement;
 }
 

@@ -3,18 +3,19 @@
 // jszip and epub.js as blob-URL scripts and the book read as base64 from the
 // book-file layer. Scripts are injected as script elements; only this frame's
 // messages are taken, and they are dispatched as the library's view does.
+// A book that can't be read or opened is reported up; the reader shows why.
 import epubjs from '@epubjs-react-native/core/lib/module/epubjs';
 import jszip from '@epubjs-react-native/core/lib/module/jszip';
 import template from '@epubjs-react-native/core/lib/module/template';
 import INTERNAL_EVENTS from '@epubjs-react-native/core/lib/module/utils/internalEvents.util';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bookFiles } from './bookFiles';
 import type { EpubReaderControls, EpubReaderHostProps, EpubReaderHostProviderProps, ReaderHostTheme } from './epubReaderHost.types';
-import { READER_FRAME_MESSAGE, readerPageHtml } from './readerPageHtml';
+import { DISPLAY_ERROR, READER_FRAME_MESSAGE, readerPageHtml } from './readerPageHtml';
 
-export type { EpubReaderControls, EpubReaderHostProps, ReaderHostTheme } from './epubReaderHost.types';
+export type { EpubReaderControls, EpubReaderHostProps, ReaderHostTheme, ReaderOpenFailure } from './epubReaderHost.types';
 
 type Inject = (script: string) => void;
 
@@ -54,15 +55,15 @@ export function useEpubReaderControls(): EpubReaderControls {
 
 const scriptUrl = (source: string) => URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
 
-export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, onWebViewMessage, onInjectFunction, renderLoading }: EpubReaderHostProps) {
+export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, onWebViewMessage, onInjectFunction, onOpenFailed, renderLoading }: EpubReaderHostProps) {
   const context = useContext(Context);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [page, setPage] = useState<string | null>(null);
   const [opening, setOpening] = useState(true);
-  const [failed, setFailed] = useState<string | null>(null);
-  const latest = useRef({ defaultTheme, onReady, onLocationChange, onWebViewMessage });
+  const [failed, setFailed] = useState(false);
+  const latest = useRef({ defaultTheme, onReady, onLocationChange, onWebViewMessage, onOpenFailed });
   useEffect(() => {
-    latest.current = { defaultTheme, onReady, onLocationChange, onWebViewMessage };
+    latest.current = { defaultTheme, onReady, onLocationChange, onWebViewMessage, onOpenFailed };
   });
 
   // The page is built once per book: later themes go in through the theme script.
@@ -72,11 +73,19 @@ export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, o
     bookFiles.readBase64(src).then(
       (book) => {
         if (!live) return;
-        setPage(readerPageHtml(template, { jszipUrl: urls[0], epubjsUrl: urls[1], book, theme: latest.current.defaultTheme }));
+        try {
+          setPage(readerPageHtml(template, { jszipUrl: urls[0], epubjsUrl: urls[1], book, theme: latest.current.defaultTheme }));
+        } catch (error) {
+          console.warn('[BookReader] 图书无法打开:', error);
+          setFailed(true);
+          latest.current.onOpenFailed('openFailed');
+        }
       },
       (error: unknown) => {
         console.warn('[BookReader] 无法读取图书文件:', error);
-        if (live) setFailed('图书文件不在此浏览器中，请重新导入');
+        if (!live) return;
+        setFailed(true);
+        latest.current.onOpenFailed('fileUnavailable');
       },
     );
     return () => {
@@ -105,7 +114,7 @@ export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, o
       if (!frameRef.current || event.source !== frameRef.current.contentWindow) return;
       const data = (event.data as Record<string, unknown> | null)?.[READER_FRAME_MESSAGE];
       if (typeof data !== 'string') return;
-      let message: { type?: string; currentLocation?: { start?: { href?: string } } };
+      let message: { type?: string; reason?: unknown; currentLocation?: { start?: { href?: string } } };
       try {
         message = JSON.parse(data);
       } catch {
@@ -117,7 +126,11 @@ export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, o
         return;
       }
       if (type === 'onStarted') inject(themeScript(latest.current.defaultTheme));
-      else if (type === 'onReady') {
+      else if (type === DISPLAY_ERROR) {
+        console.warn('[BookReader] 图书无法打开:', message.reason);
+        setOpening(false);
+        latest.current.onOpenFailed('openFailed');
+      } else if (type === 'onReady') {
         setOpening(false);
         latest.current.onReady();
       } else if (type === 'onLocationChange') latest.current.onLocationChange(message.currentLocation?.start?.href);
@@ -126,7 +139,7 @@ export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, o
     return () => window.removeEventListener('message', onMessage);
   }, [inject]);
 
-  if (failed) return <Text style={styles.failure}>{failed}</Text>;
+  if (failed) return <View style={styles.fill} />;
   if (!page) return renderLoading('file');
   return (
     <View style={styles.fill}>
@@ -136,4 +149,4 @@ export function EpubReaderHost({ src, defaultTheme, onReady, onLocationChange, o
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, failure: { margin: 24, fontSize: 16, textAlign: 'center', color: '#8E8E93' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useBookReadScreen } from '@/hooks/useBookReadScreen';
@@ -23,6 +24,7 @@ const ICON = 22;
 /** The book reading screen: the reader under a bare header with contents, translation and audio buttons. */
 export function BookReadScreen({ id }: BookReadScreenProps) {
   const { colors } = useThemeColors();
+  const router = useRouter();
   const {
     chapterTitle,
     drawerVisible,
@@ -90,6 +92,7 @@ export function BookReadScreen({ id }: BookReadScreenProps) {
         translations={translations}
         showTranslations={showTranslations}
         onParagraphsExtracted={handleParagraphsExtracted}
+        onBack={() => router.back()}
       />
       <TopNavBar
         title=""
