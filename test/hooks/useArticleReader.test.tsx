@@ -12,6 +12,7 @@ import { BING_PATH, startFakeTranslators } from '../services/translation/helpers
 import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
+import { __failNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
 
 type Translators = RecordingServer & { tokensIssued: () => number };
 
@@ -70,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  __resetStatementFailures();
   jest.useRealTimers();
   for (const release of held.values()) release();
   await translators.close();
@@ -300,6 +302,31 @@ describe('finishing a translation', () => {
     expect(await pressAndHold(result, 'Two hold.')).toEqual({ current: 0, total: 2 });
     expect(toasts()).toEqual(['error:翻译失败，请重试', 'success:翻译完成']);
     expect((await stored()).map((r) => r.translation)).toEqual(['译:One.', '译:Two hold.', '译:Three.']);
+  });
+
+  it.each([0, 1, 2])('when storing translation %i fails, the next press translates the rest', async (k) => {
+    const contents = ['One.', 'Two.', 'Three hold.'];
+    const id = await seedArticle(contents);
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    __failNextStatement(/^UPDATE paragraphs SET translation/, { skip: k });
+    act(() => result.current.handleTranslateButton());
+    if (k === 2) {
+      await asked('Three hold.');
+      held.get('Three hold.')!();
+      held.delete('Three hold.');
+    }
+    await waitFor(() => expect(toasts()).toEqual(['error:翻译失败，请重试']));
+    await waitFor(() => expect(result.current.translating).toBe(false));
+    expect((await stored()).map((r) => r.translation)).toEqual(contents.map((c, i) => (i < k ? `译:${c}` : null)));
+
+    // Without the cache every text asked for reaches the server: only the unstored ones are.
+    await exec('DELETE FROM translation_cache');
+    held.clear();
+    expect(await pressAndHold(result, 'Three hold.')).toEqual({ current: 2 - k, total: 3 - k });
+    expect([...held.keys()]).toEqual(contents.slice(k));
+    expect((await stored()).map((r) => r.translation)).toEqual(contents.map((c) => `译:${c}`));
+    expect(toasts()).toEqual(['error:翻译失败，请重试', 'success:翻译完成']);
   });
 
   it('after an edit whose translation failed, button 0 translates that paragraph', async () => {

@@ -19,7 +19,7 @@ import { useToastStore } from '@/store/toastStore';
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
 import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
-import { __failNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
+import { __failNextStatement, __hangNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
 
 /** A reader view handle that records what the screen asks of it. */
 const fakeView = (): jest.Mocked<BookReaderHandle> => ({
@@ -418,6 +418,41 @@ describe('finishing a chapter', () => {
     expect(toasts()).toEqual(['info:翻译已取消']);
     expect(hook.result.current.translations).toEqual(['旧0']);
     expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual([[0, '旧0']]);
+  });
+});
+
+describe('a process killed during the final save', () => {
+  it('leaves the partial rows, and the reopened chapter gets only the rest translated', async () => {
+    const first = await openBook('Text/ch1.xhtml');
+    act(() => first.hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    // The partial save after five paragraphs goes through; the final one never returns.
+    __hangNextStatement(/^BEGIN EXCLUSIVE/, { skip: 1 });
+    act(() => void first.hook.result.current.handleParagraphsExtracted(texts(7)));
+    await flush();
+    await answerAll();
+    expect(first.hook.result.current.translating).toBe(true);
+    expect(toasts()).toEqual([]);
+    first.hook.unmount();
+
+    // A new run of the app: its own task manager, the same database.
+    deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
+    const hook = renderHook(() => useBookReadScreen(String(first.id), deps));
+    const view = fakeView();
+    hook.result.current.setHandle(view);
+    await flush();
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(hook.result.current.translations).toEqual(texts(5).map((t) => `译${t}`));
+    act(() => hook.result.current.handleTranslatePress());
+    expect(view.extractParagraphs).toHaveBeenCalled();
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(7)));
+    await flush();
+    expect(hook.result.current.progress).toEqual({ current: 0, total: 2 });
+    await answerAll();
+    expect(await storedTexts(first.id, 'Text/ch1.xhtml')).toEqual(texts(7).map((t, i) => [i, `译${t}`]));
+    expect(toasts()).toEqual(['success:翻译完成']);
+    hook.unmount();
   });
 });
 
