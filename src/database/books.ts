@@ -455,9 +455,22 @@ export async function deleteBookTranslations(bookId: number): Promise<void> {
   await db.runAsync('DELETE FROM book_translations WHERE book_id = ?', [bookId]);
 }
 
-export async function deleteChapterTranslations(bookId: number, chapterHref: string): Promise<void> {
+/** Deletes the chapter's stored translations, except those of the paragraph numbers in `keep`. */
+export async function deleteChapterTranslations(
+  bookId: number,
+  chapterHref: string,
+  keep: readonly number[] = [],
+): Promise<void> {
   const db = await getDb();
-  await db.runAsync('DELETE FROM book_translations WHERE book_id = ? AND chapter_href = ?', [bookId, chapterHref]);
+  if (keep.length === 0) {
+    await db.runAsync('DELETE FROM book_translations WHERE book_id = ? AND chapter_href = ?', [bookId, chapterHref]);
+    return;
+  }
+  // One bound list, however many paragraphs are kept.
+  await db.runAsync(
+    'DELETE FROM book_translations WHERE book_id = ? AND chapter_href = ? AND paragraph_index NOT IN (SELECT value FROM json_each(?))',
+    [bookId, chapterHref, JSON.stringify(keep)],
+  );
 }
 
 // ---- media ----

@@ -29,6 +29,7 @@ export {
   updateParagraphTranslation,
   updateParagraphTranslationIfUnchanged,
   updateParagraphAnalysis,
+  updateParagraphAnalysisIfUnchanged,
   deleteParagraph,
   mergeParagraphs,
   splitParagraphMultiple,

@@ -26,6 +26,12 @@ export interface ParagraphTranslationUpdate {
 
 const LIVE_ROW = 'SELECT * FROM paragraphs WHERE id = ? AND deleted_at IS NULL';
 
+/**
+ * SET clause keeping the analysis only while the content stays the bound text:
+ * an analysis belongs to the text it was made for. SET reads the old row.
+ */
+const ANALYSIS_OF_SAME_CONTENT = 'ai_analysis = CASE WHEN content = ? THEN ai_analysis ELSE NULL END';
+
 function readLive(db: DbExecutor, id: number): Promise<ParagraphRow | null> {
   return db.getFirstAsync<ParagraphRow>(LIVE_ROW, [id]);
 }
@@ -90,16 +96,20 @@ export async function createParagraph(
   });
 }
 
+/** Sets the content (and the translation when passed); a changed content drops the stored analysis. */
 export async function updateParagraph(id: number, content: string, translation?: string | null): Promise<void> {
   const db = await getDb();
   if (translation === undefined) {
-    await db.runAsync(`UPDATE paragraphs SET content = ?, updated_at = ${NOW} WHERE id = ?`, [content, id]);
-  } else {
-    await db.runAsync(`UPDATE paragraphs SET content = ?, translation = ?, updated_at = ${NOW} WHERE id = ?`, [
+    await db.runAsync(`UPDATE paragraphs SET content = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`, [
       content,
-      translation,
+      content,
       id,
     ]);
+  } else {
+    await db.runAsync(
+      `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+      [content, translation, content, id],
+    );
   }
 }
 
@@ -128,6 +138,19 @@ export async function updateParagraphTranslationIfUnchanged(
 export async function updateParagraphAnalysis(id: number, analysis: string | null): Promise<void> {
   const db = await getDb();
   await db.runAsync(`UPDATE paragraphs SET ai_analysis = ?, updated_at = ${NOW} WHERE id = ?`, [analysis, id]);
+}
+
+/**
+ * Sets the analysis only while the paragraph is live and still holds
+ * `content`, the text that was analysed; answers whether it was set.
+ */
+export async function updateParagraphAnalysisIfUnchanged(id: number, content: string, analysis: string | null): Promise<boolean> {
+  const db = await getDb();
+  const result = await db.runAsync(
+    `UPDATE paragraphs SET ai_analysis = ?, updated_at = ${NOW} WHERE id = ? AND content = ? AND deleted_at IS NULL`,
+    [analysis, id, content],
+  );
+  return result.changes > 0;
 }
 
 /** Soft-deletes a live paragraph and closes the gap, in one transaction. */
@@ -159,11 +182,10 @@ export async function mergeParagraphs(firstId: number, secondId: number): Promis
 
   const db = await getDb();
   await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = ?, updated_at = ${NOW} WHERE id = ?`, [
-      content,
-      translation,
-      first.id,
-    ]);
+    await txn.runAsync(
+      `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+      [content, translation, content, first.id],
+    );
     await txn.runAsync(`UPDATE paragraphs SET deleted_at = ${NOW} WHERE id = ?`, [second.id]);
     await shiftDown(txn, second.article_id, second.position);
   });
@@ -180,10 +202,10 @@ export async function splitParagraph(id: number, offset: number): Promise<void> 
 
   const db = await getDb();
   await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = NULL, updated_at = ${NOW} WHERE id = ?`, [
-      head,
-      row.id,
-    ]);
+    await txn.runAsync(
+      `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+      [head, head, row.id],
+    );
     await shiftUp(txn, row.article_id, row.position + 1);
     await insertParagraph(txn, row.article_id, tail, row.position + 1, null);
   });
@@ -198,10 +220,10 @@ export async function splitParagraphMultiple(id: number, parts: string[]): Promi
   const ids: number[] = [row.id];
   const db = await getDb();
   await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(`UPDATE paragraphs SET content = ?, translation = NULL, updated_at = ${NOW} WHERE id = ?`, [
-      parts[0],
-      row.id,
-    ]);
+    await txn.runAsync(
+      `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+      [parts[0], parts[0], row.id],
+    );
     for (let i = 1; i < parts.length; i++) {
       await shiftUp(txn, row.article_id, row.position + i - 1, true);
       const result = await insertParagraph(txn, row.article_id, parts[i], row.position + i, null);

@@ -13,6 +13,7 @@ import {
 } from '@/database';
 import { AnalyticsEvent, analyticsService } from '@/services/analyticsService';
 import {
+  allTranslated,
   articleWordCount,
   defaultTranslationSteps,
   getPrefetchedArticleReadData,
@@ -142,12 +143,22 @@ export function useArticleReader(id: string | undefined) {
   }, [id, refreshKey]);
 
   const handleTranslate = useCallback(async () => {
-    if (!articleRef.current || runRef.current) return;
+    const current = articleRef.current;
+    if (!current || runRef.current) return;
     const token: RunToken = { cancelled: false };
     runRef.current = token;
     setTranslating(true);
+    const paragraphsNow = paragraphsRef.current;
+    // What an earlier failed or cancelled run stored is not on screen until a reload; it isn't asked for again.
+    let stored: ParagraphRow[] = [];
+    try {
+      stored = await getParagraphsByArticleId(current.id);
+    } catch {
+      // The list alone then says what is missing.
+    }
     const outcome = await runTranslation({
-      paragraphs: paragraphsRef.current,
+      paragraphs: paragraphsNow,
+      stored,
       token,
       hasLeft: () => leftRef.current,
       onProgress: (current, total) => {
@@ -180,9 +191,9 @@ export function useArticleReader(id: string | undefined) {
 
   const hasTranslation = hasAnyTranslation(paragraphs);
 
-  /** Button 0: the show/hide switch once anything is translated, else a translation run. */
+  /** Button 0: the show/hide switch once every paragraph is translated, else a run for those that are not. */
   const handleTranslateButton = useCallback(() => {
-    if (hasAnyTranslation(paragraphsRef.current)) setShowTranslations((shown) => !shown);
+    if (allTranslated(paragraphsRef.current)) setShowTranslations((shown) => !shown);
     else void handleTranslate();
   }, [handleTranslate]);
 
@@ -349,6 +360,7 @@ export function useArticleReader(id: string | undefined) {
     translating,
     progress,
     hasTranslation,
+    allTranslated: allTranslated(paragraphs),
     wordCount: articleWordCount(paragraphs),
     wordDrawer,
     fontDrawerShown,

@@ -11,6 +11,7 @@ import {
 import { epubAudioPlayer } from '@/services/epub';
 import {
   TRANSLATION_CANCELLED,
+  TranslationSaveError,
   formatSpeed,
   nextPlaybackSpeed,
   translationTaskManager,
@@ -75,6 +76,11 @@ export function translationsFromRows(rows: readonly BookTranslationRow[]): strin
   return Array.from(list, (text) => text ?? '');
 }
 
+/** The translations known for each paragraph: the shown list first, stored rows where it has none. */
+export function knownTranslations(shown: readonly string[], stored: readonly string[]): string[] {
+  return Array.from({ length: Math.max(shown.length, stored.length) }, (_, i) => shown[i] || stored[i] || '');
+}
+
 const logFailure = (line: string) => (error: unknown) => console.error(line, error);
 const NO_PROGRESS: TranslationProgress = { current: 0, total: 0 };
 
@@ -106,6 +112,11 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
   const closedRef = useRef(false);
   const translatingRef = useRef(false);
   const runRef = useRef<object | null>(null);
+  const translationsRef = useRef<string[]>([]);
+  /** The chapter whose every paragraph is known to have a stored translation: its button only shows or hides. */
+  const completeHrefRef = useRef<string | null>(null);
+  /** The chapter whose shown translations failed to be stored: its button stores them. */
+  const unsavedHrefRef = useRef<string | null>(null);
   const depsRef = useRef(deps);
 
   const bookNow = () => useBookStore.getState().currentBook;
@@ -114,6 +125,11 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     currentHrefRef.current = href;
     chapterHrefRef.current = href;
     setChapterHrefState(href);
+  }, []);
+
+  const showList = useCallback((list: string[]) => {
+    translationsRef.current = list;
+    setTranslations(list);
   }, []);
 
   const saveLocation = useCallback((bookId: number, href: string) => {
@@ -126,17 +142,19 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     // The newest load wins, also while a translation runs.
     const load = {};
     latestLoadRef.current = load;
-    setTranslations([]);
+    completeHrefRef.current = null;
+    unsavedHrefRef.current = null;
+    showList([]);
     setShowTranslations(true);
     try {
       const rows = await depsRef.current.getChapterTranslations(current.id, href);
       if (latestLoadRef.current !== load || rows.length === 0) return;
-      setTranslations(translationsFromRows(rows));
+      showList(translationsFromRows(rows));
       setTimeout(() => handleRef.current?.updateTranslations(), 150);
     } catch (error) {
       console.error('[BookRead] 加载章节翻译失败:', error);
     }
-  }, []);
+  }, [showList]);
 
   // Opening and closing.
   useEffect(() => {
@@ -252,15 +270,29 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     [loadChapterTranslations, saveLocation, setChapter],
   );
 
+  const toggleTranslations = useCallback(() => {
+    setShowTranslations((shown) => !shown);
+    setTimeout(() => handleRef.current?.updateTranslations(), 100);
+  }, []);
+
+  /**
+   * A chapter known to be wholly translated only shows or hides; otherwise the
+   * page's paragraphs are asked for, and their arrival decides.
+   */
   const handleTranslatePress = useCallback(() => {
-    if (translations.length > 0) {
-      setShowTranslations((shown) => !shown);
-      setTimeout(() => handleRef.current?.updateTranslations(), 100);
+    const href = currentHrefRef.current;
+    if (translationsRef.current.length > 0 && completeHrefRef.current === href && unsavedHrefRef.current !== href) {
+      toggleTranslations();
       return;
     }
     if (bookNow() && !translatingRef.current) handleRef.current?.extractParagraphs();
-  }, [translations]);
+  }, [toggleTranslations]);
 
+  /**
+   * The page's paragraphs: those without a translation are translated (all of
+   * them the first time), and translations that failed to be stored are
+   * stored; with nothing of either left the press only shows or hides.
+   */
   const handleParagraphsExtracted = useCallback(async (paragraphs: string[]) => {
     const current = bookNow();
     const href = currentHrefRef.current;
@@ -269,24 +301,75 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     const run = {};
     runRef.current = run;
     const isCurrentRun = () => runRef.current === run;
-    setTranslating(true);
-    setProgress({ current: 0, total: paragraphs.length });
+    let stored: string[] = [];
     try {
-      const result = await depsRef.current.taskManager.translate(current.id, href, paragraphs, (done, total) => {
-        if (isCurrentRun()) setProgress({ current: done, total });
-      });
-      if (closedRef.current) return;
-      if (isCurrentRun() && currentHrefRef.current === href) {
-        setTranslations(result);
+      stored = translationsFromRows(await depsRef.current.getChapterTranslations(current.id, href));
+    } catch (error) {
+      console.error('[BookRead] 加载章节翻译失败:', error);
+    }
+    const known = knownTranslations(currentHrefRef.current === href ? translationsRef.current : [], stored);
+    const missing = paragraphs.filter((_, i) => !known[i]).length;
+    if (paragraphs.length > 0 && missing === 0 && unsavedHrefRef.current !== href && currentHrefRef.current === href) {
+      runRef.current = null;
+      translatingRef.current = false;
+      completeHrefRef.current = href;
+      if (translationsRef.current.length === 0) {
+        showList(known);
         setShowTranslations(true);
         setTimeout(() => handleRef.current?.updateTranslations(), 150);
+      } else {
+        toggleTranslations();
+      }
+      return;
+    }
+    if (closedRef.current) {
+      runRef.current = null;
+      translatingRef.current = false;
+      return;
+    }
+    setTranslating(true);
+    setProgress({ current: 0, total: missing });
+    const sameChapter = () => isCurrentRun() && currentHrefRef.current === href;
+    const show = (list: string[]) => {
+      showList(list);
+      setShowTranslations(true);
+      setTimeout(() => handleRef.current?.updateTranslations(), 150);
+    };
+    try {
+      const result = await depsRef.current.taskManager.translate(
+        current.id,
+        href,
+        paragraphs,
+        (done, total) => {
+          if (isCurrentRun()) setProgress({ current: done, total });
+        },
+        known,
+      );
+      if (closedRef.current) return;
+      if (sameChapter()) {
+        completeHrefRef.current = href;
+        unsavedHrefRef.current = null;
+        show(result);
       }
       toast.success('翻译完成');
     } catch (error) {
       if (closedRef.current) return;
       if (error instanceof Error && error.message === TRANSLATION_CANCELLED) {
         toast.info('翻译已取消');
-        if (isCurrentRun() && currentHrefRef.current === href) setTranslations([]);
+        // The run's own rows are gone; translations the chapter had before it stay.
+        if (sameChapter()) {
+          if (known.some(Boolean)) show(known);
+          else showList([]);
+        }
+      } else if (error instanceof TranslationSaveError) {
+        console.error('[BookRead] 翻译失败:', error.reason);
+        toast.error('翻译结果保存失败，请重试');
+        // Shown as they are, so the next press stores them without asking again.
+        if (sameChapter()) {
+          unsavedHrefRef.current = href;
+          completeHrefRef.current = null;
+          show(error.results);
+        }
       } else {
         console.error('[BookRead] 翻译失败:', error);
         toast.error('翻译失败，请重试');
@@ -299,7 +382,7 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
         setProgress(NO_PROGRESS);
       }
     }
-  }, []);
+  }, [showList, toggleTranslations]);
 
   const handleCancelTranslation = useCallback(() => {
     depsRef.current.taskManager.cancelCurrentTask();

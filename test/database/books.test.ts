@@ -293,6 +293,15 @@ describe('chapter translations', () => {
     expect(await getChapterTranslations(1, 'c.xhtml')).toEqual([]);
   });
 
+  it('a deletion keeping some paragraph numbers leaves those rows and the other chapters alone', async () => {
+    await saveChapterTranslations(1, 'c.xhtml', items(1500));
+    await saveChapterTranslations(1, 'd.xhtml', items(2));
+    const keep = Array.from({ length: 1200 }, (_, i) => i * 2);
+    await deleteChapterTranslations(1, 'c.xhtml', keep);
+    expect((await getChapterTranslations(1, 'c.xhtml')).map((r) => r.paragraph_index)).toEqual(keep.filter((i) => i < 1500));
+    expect(await getChapterTranslations(1, 'd.xhtml')).toHaveLength(2);
+  });
+
   it('an item without translation stores none of that call, earlier saves stay', async () => {
     await saveChapterTranslations(1, 'c.xhtml', items(2));
     const broken = [...items(5, '-b'), { index: 5, original: 'o5' } as never];

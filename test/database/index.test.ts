@@ -11,7 +11,7 @@ it('offers getDb as default export and every operation of the repositories', () 
       'addToVocabulary', 'removeFromVocabulary', 'isInVocabulary', 'getVocabulary', 'incrementUnfamiliarCount', 'resetUnfamiliarCount',
       'getParagraphsByArticleId', 'getParagraphById', 'createParagraph', 'updateParagraph', 'updateParagraphTranslation',
       'updateParagraphTranslationIfUnchanged',
-      'updateParagraphAnalysis', 'deleteParagraph', 'mergeParagraphs', 'splitParagraphMultiple', 'splitParagraph',
+      'updateParagraphAnalysis', 'updateParagraphAnalysisIfUnchanged', 'deleteParagraph', 'mergeParagraphs', 'splitParagraphMultiple', 'splitParagraph',
       'moveParagraph', 'batchUpdateTranslations',
       'createBook', 'getBooks', 'getBookById', 'updateBook', 'deleteBook', 'updateReadingLocation', 'createChapter',
       'getChaptersByBookId', 'getChapterById', 'createChaptersBatch', 'updateChapter', 'deleteChaptersByBookId',

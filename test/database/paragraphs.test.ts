@@ -11,6 +11,7 @@ import {
   splitParagraphMultiple,
   updateParagraph,
   updateParagraphAnalysis,
+  updateParagraphAnalysisIfUnchanged,
   updateParagraphTranslation,
 } from '@/database/paragraphs';
 import { all, exec, initDatabaseQuietly } from './helpers';
@@ -295,5 +296,46 @@ describe('content, translation and analysis updates', () => {
     const filler = Array.from({ length: 15000 }, (_, i) => ({ id: 500000 + i, translation: 'x' }));
     await batchUpdateTranslations([...filler, { id: ids[2], translation: 'late' }]);
     expect((await getParagraphById(ids[2]))?.translation).toBe('late');
+  });
+});
+
+describe('a stored analysis belongs to its text', () => {
+  const analyses = async () =>
+    (await all<{ content: string; ai_analysis: string | null }>(
+      'SELECT content, ai_analysis FROM paragraphs ORDER BY deleted_at IS NOT NULL, position',
+    )).map((r) => [r.content, r.ai_analysis]);
+
+  async function seedAnalysed(): Promise<number[]> {
+    const ids = await seed(3);
+    for (const id of ids) await updateParagraphAnalysis(id, `{"of":${id}}`);
+    return ids;
+  }
+
+  it.each<[string, (ids: number[]) => Promise<unknown>, [string, string | null][]]>([
+    ['an edit', (ids) => updateParagraph(ids[1], 'edited', null), [['p0', 'a0'], ['edited', null], ['p2', 'a2']]],
+    ['an edit keeping the translation', (ids) => updateParagraph(ids[1], 'edited'), [['p0', 'a0'], ['edited', null], ['p2', 'a2']]],
+    ['an edit saving the same text', (ids) => updateParagraph(ids[1], 'p1', null), [['p0', 'a0'], ['p1', 'a1'], ['p2', 'a2']]],
+    ['a split into pieces', (ids) => splitParagraphMultiple(ids[1], ['p', '1']), [['p0', 'a0'], ['p', null], ['1', null], ['p2', 'a2']]],
+    ['a split keeping the first text and adding one', (ids) => splitParagraphMultiple(ids[1], ['p1', 'added']), [['p0', 'a0'], ['p1', 'a1'], ['added', null], ['p2', 'a2']]],
+    ['a split at an offset', (ids) => splitParagraph(ids[1], 1), [['p0', 'a0'], ['p', null], ['1', null], ['p2', 'a2']]],
+    ['a merge', (ids) => mergeParagraphs(ids[0], ids[1]), [['p0 p1', null], ['p2', 'a2'], ['p1', 'a1']]],
+  ])('%s drops the analysis of each changed text and keeps the others', async (_name, change, expected) => {
+    const ids = await seedAnalysed();
+    await change(ids);
+    const named = expected.map(([content, a]) => [content, a && `{"of":${ids[Number(a.slice(1))]}}`]);
+    expect(await analyses()).toEqual(named);
+  });
+
+  it.each([
+    ['the analysed text', 'p0', false, true],
+    ['an edited text', 'p0 before the edit', false, false],
+    ['a deleted paragraph', 'p0', true, false],
+  ])('an analysis of %s is stored only while the row holds that text', async (_name, askedFor, deleted, stores) => {
+    const [id] = await seed(2);
+    if (deleted) await deleteParagraph(id);
+    expect(await updateParagraphAnalysisIfUnchanged(id, askedFor, '{"new":1}')).toBe(stores);
+    expect((await all<{ ai_analysis: string | null }>('SELECT ai_analysis FROM paragraphs WHERE id = ?', id))[0].ai_analysis).toBe(
+      stores ? '{"new":1}' : null,
+    );
   });
 });

@@ -12,6 +12,7 @@ import { BING_PATH, startFakeTranslators } from '../services/translation/helpers
 import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
+import { __failNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
 
 type Translators = RecordingServer & { tokensIssued: () => number };
 
@@ -70,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  __resetStatementFailures();
   jest.useRealTimers();
   for (const release of held.values()) release();
   await translators.close();
@@ -250,6 +252,100 @@ describe('translation run', () => {
     await act(() => result.current.handleTranslate());
     act(() => result.current.handleReadArticle());
     expect(toasts()).toEqual(['success:翻译完成', 'error:没有可朗读的段落']);
+  });
+});
+
+describe('finishing a translation', () => {
+  /** Presses button 0, answers the progress shown while `holdText` is held, and lets the run end. */
+  async function pressAndHold(result: { current: ReturnType<typeof useArticleReader> }, holdText: string) {
+    act(() => result.current.handleTranslateButton());
+    await asked(holdText);
+    const progress = result.current.progress;
+    held.get(holdText)!();
+    await waitFor(() => expect(result.current.translating).toBe(false));
+    return progress;
+  }
+
+  it.each([
+    ['2 of 4 translated', ['One.', 'Two hold.', 'Three.', 'Four.'], ['一', null, '三', null], 2],
+    ['all but the last translated', ['One.', 'Two.', 'Three hold.'], ['一', '二', null], 1],
+  ])('with %s, button 0 translates only the others, then only switches', async (_name, contents, translations, pending) => {
+    const id = await seedArticle(contents, translations);
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    expect(result.current).toMatchObject({ hasTranslation: true, allTranslated: false });
+
+    const hold = contents.find((c) => c.includes('hold'))!;
+    expect(await pressAndHold(result, hold)).toEqual({ current: 0, total: pending });
+    expect(toasts()).toEqual(['success:翻译完成']);
+    expect((await stored()).map((r) => r.translation)).toEqual(contents.map((c, i) => translations[i] ?? `译:${c}`));
+    await waitFor(() => expect(result.current.allTranslated).toBe(true));
+
+    act(() => result.current.handleTranslateButton());
+    expect(result.current.showTranslations).toBe(false);
+    expect(result.current.translating).toBe(false);
+  });
+
+  it('after "翻译失败，请重试" the next press finishes the run, without asking again for what was stored', async () => {
+    const id = await seedArticle(['One.', 'Two hold.', 'Three.']);
+    failing.add('Two hold.');
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    act(() => result.current.handleTranslateButton());
+    await waitFor(() => expect(toasts()).toEqual(['error:翻译失败，请重试']));
+    await waitFor(() => expect(result.current.translating).toBe(false));
+    expect(output.texts('error').some((t) => t.startsWith('翻译失败:'))).toBe(true);
+    // The first translation is stored, though the screen shows it only after a reload.
+    expect(result.current.hasTranslation).toBe(false);
+
+    failing.delete('Two hold.');
+    expect(await pressAndHold(result, 'Two hold.')).toEqual({ current: 0, total: 2 });
+    expect(toasts()).toEqual(['error:翻译失败，请重试', 'success:翻译完成']);
+    expect((await stored()).map((r) => r.translation)).toEqual(['译:One.', '译:Two hold.', '译:Three.']);
+  });
+
+  it.each([0, 1, 2])('when storing translation %i fails, the next press translates the rest', async (k) => {
+    const contents = ['One.', 'Two.', 'Three hold.'];
+    const id = await seedArticle(contents);
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    __failNextStatement(/^UPDATE paragraphs SET translation/, { skip: k });
+    act(() => result.current.handleTranslateButton());
+    if (k === 2) {
+      await asked('Three hold.');
+      held.get('Three hold.')!();
+      held.delete('Three hold.');
+    }
+    await waitFor(() => expect(toasts()).toEqual(['error:翻译失败，请重试']));
+    await waitFor(() => expect(result.current.translating).toBe(false));
+    expect((await stored()).map((r) => r.translation)).toEqual(contents.map((c, i) => (i < k ? `译:${c}` : null)));
+
+    // Without the cache every text asked for reaches the server: only the unstored ones are.
+    await exec('DELETE FROM translation_cache');
+    held.clear();
+    expect(await pressAndHold(result, 'Three hold.')).toEqual({ current: 2 - k, total: 3 - k });
+    expect([...held.keys()]).toEqual(contents.slice(k));
+    expect((await stored()).map((r) => r.translation)).toEqual(contents.map((c) => `译:${c}`));
+    expect(toasts()).toEqual(['error:翻译失败，请重试', 'success:翻译完成']);
+  });
+
+  it('after an edit whose translation failed, button 0 translates that paragraph', async () => {
+    const id = await seedArticle(['Old hold.', 'Kept.'], ['旧', '留']);
+    failing.add('New hold.');
+    const { result } = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(result.current.article).not.toBeNull());
+    await act(() => result.current.handleSaveEdit(result.current.paragraphs[0].id, 'New hold.'));
+    expect(toasts()).toEqual(['success:段落已更新', 'info:正在翻译编辑后的段落...', 'error:翻译失败，请手动翻译']);
+    await waitFor(() => expect(result.current.paragraphs[0].content).toBe('New hold.'));
+    expect(result.current.allTranslated).toBe(false);
+    expect(output.texts('error').some((t) => t.startsWith('翻译段落失败:'))).toBe(true);
+
+    failing.delete('New hold.');
+    expect(await pressAndHold(result, 'New hold.')).toEqual({ current: 0, total: 1 });
+    expect(await stored()).toEqual([
+      { content: 'New hold.', translation: '译:New hold.' },
+      { content: 'Kept.', translation: '留' },
+    ]);
   });
 });
 

@@ -19,6 +19,7 @@ import { useToastStore } from '@/store/toastStore';
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
 import { fakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+import { __failNextStatement, __hangNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
 
 /** A reader view handle that records what the screen asks of it. */
 const fakeView = (): jest.Mocked<BookReaderHandle> => ({
@@ -104,6 +105,7 @@ beforeEach(async () => {
   output = captureConsole();
 });
 afterEach(() => {
+  __resetStatementFailures();
   output.restore();
   jest.useRealTimers();
 });
@@ -318,6 +320,170 @@ describe('translating a chapter', () => {
     await flush();
     expect(toasts()).toContain('error:翻译失败，请重试');
     expect(output.texts('error').join('\n')).toContain('[BookRead] 翻译失败:');
+  });
+});
+
+const texts = (n: number) => Array.from({ length: n }, (_, i) => `paragraph number ${i}`);
+const storedTexts = async (id: number, href: string) => (await getChapterTranslations(id, href)).map((r) => [r.paragraph_index, r.translated_text]);
+/** Answers every held request of the fake service, also those that the answers set off. */
+const answerAll = async () => {
+  for (let i = 0; i < 50 && service.waiting.length > 0; i++) {
+    service.waiting.splice(0).forEach((d) => d.resolve(''));
+    await flush();
+  }
+};
+
+describe('finishing a chapter', () => {
+  it.each([
+    ['5 of 12 stored', 12, [0, 1, 2, 3, 4]],
+    ['every other one of 4 stored', 4, [0, 2]],
+  ])('with %s, the button translates only the others, with their progress', async (_name, n, storedIndexes) => {
+    const { id, hook, view } = await openBook('Text/ch1.xhtml');
+    await saveChapterTranslations(id, 'Text/ch1.xhtml', storedIndexes.map((i) => ({ index: i, original: texts(n)[i], translation: `旧${i}` })));
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(hook.result.current.translations.filter(Boolean)).toHaveLength(storedIndexes.length);
+
+    act(() => hook.result.current.handleTranslatePress());
+    expect(view.extractParagraphs).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.showTranslations).toBe(true);
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(n)));
+    await flush();
+    const missing = n - storedIndexes.length;
+    expect(hook.result.current.progress).toEqual({ current: 0, total: missing });
+    expect(service.waiting).toHaveLength(1);
+    await answerAll();
+
+    expect(toasts()).toEqual(['success:翻译完成']);
+    const expected = texts(n).map((t, i) => (storedIndexes.includes(i) ? `旧${i}` : `译${t}`));
+    expect(hook.result.current.translations).toEqual(expected);
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual(expected.map((t, i) => [i, t]));
+
+    // Now whole: the button only shows or hides, without asking the page.
+    act(() => hook.result.current.handleTranslatePress());
+    expect(hook.result.current.showTranslations).toBe(false);
+    expect(view.extractParagraphs).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wholly stored chapter asks the page once, then only shows or hides', async () => {
+    const { id, hook, view } = await openBook('Text/ch1.xhtml');
+    await saveChapterTranslations(id, 'Text/ch1.xhtml', texts(3).map((t, i) => ({ index: i, original: t, translation: `旧${i}` })));
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => hook.result.current.handleTranslatePress());
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(3)));
+    await flush();
+    expect(hook.result.current.showTranslations).toBe(false);
+    expect(hook.result.current.translating).toBe(false);
+    expect(service.waiting).toHaveLength(0);
+    act(() => hook.result.current.handleTranslatePress());
+    expect(hook.result.current.showTranslations).toBe(true);
+    expect(view.extractParagraphs).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('after a failure part way, the next press asks only for what was not stored', async () => {
+    const { id, hook } = await openBook('Text/ch1.xhtml');
+    const failing = new TranslationTaskManager({
+      translate: (text) => (text === texts(12)[7] ? Promise.reject(new Error('请求超时')) : Promise.resolve(`译${text}`)),
+      save: saveChapterTranslations,
+      remove: deleteChapterTranslations,
+    });
+    deps.taskManager = failing;
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(12)));
+    await flush();
+    expect(toasts()).toEqual(['error:翻译失败，请重试']);
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toHaveLength(5);
+
+    deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(12)));
+    await flush();
+    expect(hook.result.current.progress).toEqual({ current: 0, total: 7 });
+    await answerAll();
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual(texts(12).map((t, i) => [i, `译${t}`]));
+    expect(toasts()).toEqual(['error:翻译失败，请重试', 'success:翻译完成']);
+  });
+
+  it('a cancel of such a run leaves the translations the chapter had', async () => {
+    const { id, hook } = await openBook('Text/ch1.xhtml');
+    await saveChapterTranslations(id, 'Text/ch1.xhtml', [{ index: 0, original: texts(3)[0], translation: '旧0' }]);
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(3)));
+    await flush();
+    act(() => hook.result.current.handleCancelTranslation());
+    await answerAll();
+    expect(toasts()).toEqual(['info:翻译已取消']);
+    expect(hook.result.current.translations).toEqual(['旧0']);
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual([[0, '旧0']]);
+  });
+});
+
+describe('a process killed during the final save', () => {
+  it('leaves the partial rows, and the reopened chapter gets only the rest translated', async () => {
+    const first = await openBook('Text/ch1.xhtml');
+    act(() => first.hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    // The partial save after five paragraphs goes through; the final one never returns.
+    __hangNextStatement(/^BEGIN EXCLUSIVE/, { skip: 1 });
+    act(() => void first.hook.result.current.handleParagraphsExtracted(texts(7)));
+    await flush();
+    await answerAll();
+    expect(first.hook.result.current.translating).toBe(true);
+    expect(toasts()).toEqual([]);
+    first.hook.unmount();
+
+    // A new run of the app: its own task manager, the same database.
+    deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
+    const hook = renderHook(() => useBookReadScreen(String(first.id), deps));
+    const view = fakeView();
+    hook.result.current.setHandle(view);
+    await flush();
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    expect(hook.result.current.translations).toEqual(texts(5).map((t) => `译${t}`));
+    act(() => hook.result.current.handleTranslatePress());
+    expect(view.extractParagraphs).toHaveBeenCalled();
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(7)));
+    await flush();
+    expect(hook.result.current.progress).toEqual({ current: 0, total: 2 });
+    await answerAll();
+    expect(await storedTexts(first.id, 'Text/ch1.xhtml')).toEqual(texts(7).map((t, i) => [i, `译${t}`]));
+    expect(toasts()).toEqual(['success:翻译完成']);
+    hook.unmount();
+  });
+});
+
+describe('a failed final save', () => {
+  it('shows the error, keeps the results shown, and the next press stores them without asking again', async () => {
+    const { id, hook, view } = await openBook('Text/ch1.xhtml');
+    act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
+    await flush();
+    __failNextStatement(/^COMMIT/);
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(3)));
+    await flush();
+    await answerAll();
+    await advance(150);
+
+    const results = texts(3).map((t) => `译${t}`);
+    expect(toasts()).toEqual(['error:翻译结果保存失败，请重试']);
+    expect(output.texts('error').join('\n')).toContain('[BookRead] 翻译失败:');
+    expect(hook.result.current.translations).toEqual(results);
+    expect(hook.result.current.translating).toBe(false);
+    expect(view.updateTranslations).toHaveBeenCalled();
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual([]);
+
+    // The button stores what is shown: no paragraph is asked for again.
+    act(() => hook.result.current.handleTranslatePress());
+    expect(view.extractParagraphs).toHaveBeenCalledTimes(1);
+    act(() => void hook.result.current.handleParagraphsExtracted(texts(3)));
+    await flush();
+    expect(service.waiting).toHaveLength(0);
+    expect(toasts()).toEqual(['error:翻译结果保存失败，请重试', 'success:翻译完成']);
+    expect(await storedTexts(id, 'Text/ch1.xhtml')).toEqual(results.map((t, i) => [i, t]));
+    expect(hook.result.current.translations).toEqual(results);
   });
 });
 

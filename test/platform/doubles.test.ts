@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as analytics from '@react-native-firebase/analytics';
 
 import { failNext, resetAsyncStorage } from './async-storage';
+import { __failNextStatement, __hangNextStatement, __resetStatementFailures } from './expo-sqlite';
 import { __analytics, __resetAnalytics } from './react-native-firebase-analytics';
 import { captureConsole } from '../support/consoleCapture';
 import { withTimeZone } from '../support/timezone';
@@ -39,6 +40,37 @@ describe('expo-sqlite double', () => {
       }),
     ).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+
+  test('a queued failure fails the matching statement once, inside a transaction too, and rolls it back', async () => {
+    const db = await SQLite.openDatabaseAsync('t3.db');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    __failNextStatement(/INSERT INTO t/, { skip: 1 });
+    await db.runAsync('INSERT INTO t VALUES (?)', 'first');
+    await expect(
+      db.withExclusiveTransactionAsync(async (txn) => {
+        await txn.runAsync('DELETE FROM t');
+        await txn.runAsync('INSERT INTO t VALUES (?)', 'second');
+      }),
+    ).rejects.toThrow(/NativeStatement\.runAsync[\s\S]*SQLITE_FULL: database or disk is full/);
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'first' }]);
+    await db.runAsync('INSERT INTO t VALUES (?)', 'third');
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'first' }, { v: 'third' }]);
+  });
+
+  test('a held statement never settles and writes nothing; a reset drops unused failures', async () => {
+    const db = await SQLite.openDatabaseAsync(':memory:');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    __hangNextStatement(/INSERT/);
+    let settled = false;
+    void db.runAsync('INSERT INTO t VALUES (1)').finally(() => (settled = true));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([]);
+    __failNextStatement(/INSERT/);
+    __resetStatementFailures();
+    await db.runAsync('INSERT INTO t VALUES (2)');
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: '2' }]);
   });
 
   test('calls settle on a later tick', async () => {

@@ -8,6 +8,14 @@
  * - an exclusive transaction runs on its own connection with BEGIN EXCLUSIVE,
  *   so statements sent to the shared handle meanwhile hit a locked database;
  * - errors come back wrapped the way the native module reports them.
+ *
+ * Failure injection, for tests of what a failed or unfinished write leaves:
+ * `__failNextStatement(/SQL pattern/)` makes the next statement whose text
+ * matches fail as a full disk does (SQLITE_FULL, wrapped like any engine
+ * error), on the shared handle and inside exclusive transactions alike;
+ * `__hangNextStatement(/SQL pattern/)` makes it never settle, which stands in
+ * for a process killed mid-write. Each queued failure is used once;
+ * `__resetStatementFailures()` drops the unused ones.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import * as nodeFs from 'fs';
@@ -35,6 +43,49 @@ export interface SQLiteOpenOptions {
 export const defaultDatabaseDirectory = `${documentDirectory}SQLite`;
 
 const nextTick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+interface QueuedFailure {
+  match: RegExp;
+  kind: 'fail' | 'hang';
+  message: string;
+  skip: number;
+}
+
+let queuedFailures: QueuedFailure[] = [];
+
+/** The next statement matching `match` (after `skip` matching ones) fails the way a full disk does. */
+export function __failNextStatement(match: RegExp, { message = 'database or disk is full', skip = 0 } = {}): void {
+  queuedFailures.push({ match, kind: 'fail', message, skip });
+}
+
+/** The next statement matching `match` never settles: a process killed during the write. */
+export function __hangNextStatement(match: RegExp, { skip = 0 } = {}): void {
+  queuedFailures.push({ match, kind: 'hang', message: '', skip });
+}
+
+/** Drops the queued failures that no statement has used. */
+export function __resetStatementFailures(): void {
+  queuedFailures = [];
+}
+
+function takeFailure(source: string): QueuedFailure | null {
+  const due = queuedFailures.find((failure) => failure.match.test(source));
+  if (!due) return null;
+  if (due.skip > 0) {
+    due.skip--;
+    return null;
+  }
+  queuedFailures = queuedFailures.filter((failure) => failure !== due);
+  return due;
+}
+
+/** Fails or holds the statement when the test queued that for it. */
+async function injected(source: string): Promise<void> {
+  const failure = takeFailure(source);
+  if (!failure) return;
+  if (failure.kind === 'hang') await new Promise<never>(() => undefined);
+  throw Object.assign(new Error(failure.message), { code: 'SQLITE_FULL' });
+}
 
 function wrapError(fn: string, error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
@@ -100,11 +151,12 @@ export class SQLiteDatabase {
     }
   }
 
-  private async call<T>(fn: string, work: () => T): Promise<T> {
+  private async call<T>(fn: string, source: string, work: () => T): Promise<T> {
     await nextTick();
     this.ensureOpen(fn);
     let result: T;
     try {
+      await injected(source);
       result = work();
     } catch (error) {
       throw wrapError(fn, error);
@@ -114,13 +166,13 @@ export class SQLiteDatabase {
   }
 
   execAsync(source: string): Promise<void> {
-    return this.call('execAsync', () => {
+    return this.call('execAsync', source, () => {
       this.db.exec(source);
     });
   }
 
   runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
-    return this.call('runAsync', () => {
+    return this.call('runAsync', source, () => {
       const stmt = this.db.prepare(source);
       const bound = normaliseParams(params);
       if (stmt.reader) {
@@ -133,7 +185,7 @@ export class SQLiteDatabase {
   }
 
   getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
-    return this.call('getFirstAsync', () => {
+    return this.call('getFirstAsync', source, () => {
       const stmt = this.db.prepare(source);
       const bound = normaliseParams(params);
       if (!stmt.reader) {
@@ -145,7 +197,7 @@ export class SQLiteDatabase {
   }
 
   getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
-    return this.call('getAllAsync', () => {
+    return this.call('getAllAsync', source, () => {
       const stmt = this.db.prepare(source);
       const bound = normaliseParams(params);
       if (!stmt.reader) {
@@ -180,6 +232,7 @@ export class SQLiteDatabase {
         check();
         const bound = normaliseParams(params);
         try {
+          await injected(source);
           if (stmt.reader) {
             const rows = stmt.all(...bound) as T[];
             return {

@@ -1,7 +1,8 @@
 import {
+  getParagraphById,
   getParagraphsByArticleId,
   updateArticleSummary,
-  updateParagraphAnalysis,
+  updateParagraphAnalysisIfUnchanged,
   type ParagraphRow,
 } from '@/database';
 
@@ -22,10 +23,22 @@ export async function analyzeAndStoreArticle(articleId: number): Promise<Article
   return record;
 }
 
-/** Asks for a new analysis of the paragraph, the whole article as context, and stores it in its row. */
+/** The paragraph was edited, split or deleted while its analysis was asked for. */
+export const PARAGRAPH_CHANGED_MESSAGE = '段落内容已更改，解析未保存，请重试';
+
+/**
+ * Asks for a new analysis of the paragraph, the whole article as context, and
+ * stores it in its row, only while the row still holds the analysed text: an
+ * analysis of an older text fails with a message saying why, or with
+ * "段落不存在" when the paragraph was deleted meanwhile.
+ */
 export async function analyzeAndStoreParagraph(paragraph: Pick<ParagraphRow, 'id' | 'article_id' | 'content'>): Promise<ParagraphAnalysisV2> {
   const text = await readArticleText(paragraph.article_id);
   const record = await aiAnalysisService.analyzeParagraph(paragraph.content, text);
-  await updateParagraphAnalysis(paragraph.id, JSON.stringify(record));
+  const stored = await updateParagraphAnalysisIfUnchanged(paragraph.id, paragraph.content, JSON.stringify(record));
+  if (!stored) {
+    const now = await getParagraphById(paragraph.id);
+    throw new Error(now ? PARAGRAPH_CHANGED_MESSAGE : '段落不存在');
+  }
   return record;
 }

@@ -22,6 +22,8 @@ export const defaultTranslationSteps: TranslationSteps = {
 export interface TranslationRunOptions {
   /** The list as it was when the run started. */
   paragraphs: readonly ParagraphRow[];
+  /** The rows as stored now, when read: a paragraph stored with a translation of its text meanwhile is not asked for again. */
+  stored?: readonly ParagraphRow[];
   token: RunToken;
   /** True once the reading screen is gone. */
   hasLeft: () => boolean;
@@ -30,13 +32,23 @@ export interface TranslationRunOptions {
   steps?: TranslationSteps;
 }
 
-/** The paragraphs a run translates: those without a translation, in list order. */
-export function pendingParagraphs(paragraphs: readonly ParagraphRow[]): ParagraphRow[] {
-  return paragraphs.filter((p) => !p.translation);
+/**
+ * The paragraphs a run translates: those without a translation, in list
+ * order, less those that `stored` shows translated since, with the same text.
+ */
+export function pendingParagraphs(paragraphs: readonly ParagraphRow[], stored: readonly ParagraphRow[] = []): ParagraphRow[] {
+  const translatedSince = new Map(stored.filter((row) => row.translation).map((row) => [row.id, row.content]));
+  return paragraphs.filter((p) => !p.translation && translatedSince.get(p.id) !== p.content);
+}
+
+/** Every paragraph has a translation (and there is one at least): button 0 then only shows or hides them. */
+export function allTranslated(paragraphs: readonly ParagraphRow[]): boolean {
+  return paragraphs.length > 0 && paragraphs.every((p) => Boolean(p.translation));
 }
 
 /**
- * Translates every paragraph without a translation, one at a time. The run
+ * Translates every paragraph without a translation, one at a time, so a run
+ * after a failed or cancelled one finishes the rest. The run
  * stops at its checks only (before each request and after each answer): the
  * answer that arrives after a cancel is dropped. An answer is stored only
  * while its paragraph is live and unchanged, so an edit, split or delete made
@@ -44,12 +56,13 @@ export function pendingParagraphs(paragraphs: readonly ParagraphRow[]): Paragrap
  */
 export async function runTranslation({
   paragraphs,
+  stored,
   token,
   hasLeft,
   onProgress,
   steps = defaultTranslationSteps,
 }: TranslationRunOptions): Promise<RunOutcome> {
-  const pending = pendingParagraphs(paragraphs);
+  const pending = pendingParagraphs(paragraphs, stored);
   const stopped = () => token.cancelled || hasLeft();
   onProgress(0, pending.length);
   try {

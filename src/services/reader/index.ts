@@ -23,7 +23,7 @@ export { jsonLiteral, stringLiteral, colourLiteral } from './literals';
 
 export type { ReaderHighlightData } from './highlightData';
 export type { ReaderPageMessage } from './messages';
-export { TranslationTaskManager, translationTaskManager, TRANSLATION_CANCELLED } from './translationTaskManager';
+export { TranslationSaveError, TranslationTaskManager, translationTaskManager, TRANSLATION_CANCELLED } from './translationTaskManager';
 export type { TranslationProgressCallback, TranslationTaskDeps } from './translationTaskManager';
 export {
   buildTocTree,

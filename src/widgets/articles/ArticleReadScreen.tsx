@@ -44,7 +44,7 @@ export function ArticleReadScreen({ id }: ArticleReadScreenProps) {
   const icon = (name: React.ComponentProps<typeof Ionicons>['name']) => <Ionicons name={name} size={20} color={colors.text} />;
   const translateIcon = reader.translating ? (
     <ActivityIndicator size="small" color={colors.text} />
-  ) : reader.hasTranslation ? (
+  ) : reader.allTranslated ? (
     icon(reader.showTranslations ? 'eye-outline' : 'eye-off-outline')
   ) : (
     icon('language-outline')

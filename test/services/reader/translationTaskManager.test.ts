@@ -1,6 +1,7 @@
 import { deleteChapterTranslations, getChapterTranslations, saveChapterTranslations } from '@/database';
-import { TranslationTaskManager } from '@/services/reader';
+import { TranslationSaveError, TranslationTaskManager } from '@/services/reader';
 import { initDatabaseQuietly, exec } from '../../database/helpers';
+import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 
 interface Held {
@@ -44,7 +45,10 @@ beforeEach(async () => {
   manager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
   output = captureConsole();
 });
-afterEach(() => output.restore());
+afterEach(() => {
+  __resetStatementFailures();
+  output.restore();
+});
 
 describe('a task', () => {
   it.each([
@@ -148,5 +152,85 @@ describe('cancel', () => {
     service.held.get('p0')!.resolve();
     expect(await run).toBe('Translation cancelled');
     expect(output.texts().join('\n')).toContain('[TranslationTaskManager] 清除部分翻译结果失败:');
+  });
+});
+
+describe('a failed save', () => {
+  // Each save is one exclusive transaction; its COMMIT fails as on a full disk.
+  it.each([
+    ['the partial save of 7 paragraphs', 7, 0, { resolves: true, rows: expectedRows(0, 7), line: '保存部分翻译结果失败:' }],
+    ['the final save of 7 paragraphs', 7, 1, { resolves: false, rows: expectedRows(0, 5), line: '保存最终翻译结果失败:' }],
+    ['the final save of 4 paragraphs', 4, 0, { resolves: false, rows: [], line: '保存最终翻译结果失败:' }],
+  ])('%s', async (_name, n, skip, { resolves, rows, line }) => {
+    __failNextStatement(/^COMMIT/, { skip });
+    const outcome = await manager.translate(1, 'c', paragraphs(n), () => undefined).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    const all = paragraphs(n).map((p) => `译${p}`);
+    if (resolves) {
+      expect(outcome).toEqual({ value: all });
+    } else {
+      // The caller learns of it and still holds every translation, to store them again.
+      expect('error' in outcome && outcome.error).toBeInstanceOf(TranslationSaveError);
+      const error = (outcome as { error: TranslationSaveError }).error;
+      expect(error.results).toEqual(all);
+      expect(String(error.reason)).toContain('database or disk is full');
+      expect(output.texts('log').join('\n')).not.toContain('翻译任务完成');
+    }
+    expect(output.texts('error').join('\n')).toContain(`[TranslationTaskManager] ${line}`);
+    expect(await rowsOf('c')).toEqual(rows);
+    expect(manager.isTranslating()).toBe(false);
+  });
+
+  it('a retry handed the results stores them without asking again', async () => {
+    __failNextStatement(/^COMMIT/);
+    const error = (await manager.translate(1, 'c', paragraphs(3), () => undefined).catch((e: unknown) => e)) as TranslationSaveError;
+    service.requests.length = 0;
+    const progress: number[][] = [];
+    expect(await manager.translate(1, 'c', paragraphs(3), (c, t) => progress.push([c, t]), error.results)).toEqual(error.results);
+    expect(service.requests).toEqual([]);
+    expect(progress).toEqual([]);
+    expect(await rowsOf('c')).toEqual(expectedRows(0, 3));
+  });
+});
+
+describe('a task handed the translations already held', () => {
+  const heldFor = (indexes: number[], n: number) => Array.from({ length: n }, (_, i) => (indexes.includes(i) ? `译p${i}` : ''));
+
+  it.each([
+    ['rows 0 to 4 of 12', [0, 1, 2, 3, 4], 12],
+    ['every other paragraph of 6', [0, 2, 4], 6],
+    ['none of 3', [], 3],
+  ])('with %s asks only for the others and stores every row', async (_name, held, n) => {
+    await saveChapterTranslations(1, 'c', held.map((i) => ({ index: i, original: `p${i}`, translation: `译p${i}` })));
+    const progress: number[][] = [];
+    const result = await manager.translate(1, 'c', paragraphs(n), (c, t) => progress.push([c, t]), heldFor(held, n));
+    const missing = paragraphs(n).filter((_, i) => !held.includes(i));
+    expect(service.requests).toEqual(missing);
+    expect(progress).toEqual(missing.map((_, j) => [j + 1, missing.length]));
+    expect(result).toEqual(paragraphs(n).map((p) => `译${p}`));
+    expect(await rowsOf('c')).toEqual(expectedRows(0, n));
+  });
+
+  it('a failure part way keeps the rows it had and those of its partial save', async () => {
+    await saveChapterTranslations(1, 'c', [0, 1].map((i) => ({ index: i, original: `p${i}`, translation: `译p${i}` })));
+    service.failures.set('p10', new Error('请求超时'));
+    await expect(manager.translate(1, 'c', paragraphs(12), () => undefined, heldFor([0, 1], 12))).rejects.toThrow('请求超时');
+    // Five new ones (p2 to p6) were saved with the two it had; p7 to p9 are dropped.
+    expect(await rowsOf('c')).toEqual(expectedRows(0, 7));
+    expect(output.texts('log').join('\n')).toContain('保存部分翻译结果: 7/12');
+  });
+
+  it('a cancel deletes the rows of this run and keeps the ones it was handed', async () => {
+    await saveChapterTranslations(1, 'c', [0, 1].map((i) => ({ index: i, original: `p${i}`, translation: `译p${i}` })));
+    service.holds.add('p7');
+    const run = manager.translate(1, 'c', paragraphs(10), () => undefined, heldFor([0, 1], 10)).catch((e: Error) => e.message);
+    await settle(() => service.held.has('p7'));
+    expect(await rowsOf('c')).toEqual(expectedRows(0, 7));
+    manager.cancelCurrentTask();
+    service.held.get('p7')!.resolve();
+    expect(await run).toBe('Translation cancelled');
+    expect(await rowsOf('c')).toEqual(expectedRows(0, 2));
   });
 });

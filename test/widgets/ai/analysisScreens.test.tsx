@@ -6,7 +6,7 @@ import ArticleRoute from '@/app/ai-analysis/article';
 import ParagraphRoute from '@/app/ai-analysis/paragraph';
 import WordRoute from '@/app/ai-analysis/word';
 import { getArticleById, updateArticleSummary } from '@/database/articles';
-import { deleteParagraph, getParagraphById, updateParagraphAnalysis } from '@/database/paragraphs';
+import { deleteParagraph, getParagraphById, splitParagraphMultiple, updateParagraph, updateParagraphAnalysis } from '@/database/paragraphs';
 import { analyticsService } from '@/services/analyticsService';
 import { disposeOrvanta } from '@/services/orvanta';
 
@@ -250,6 +250,53 @@ describe('paragraph analysis', () => {
     expect(screen.queryByText('段落主旨句')).toBeNull();
     await dropFailures();
     expect((await getParagraphById(paragraphIds[0]))!.ai_analysis).toBeNull();
+  });
+
+  it.each<[string, (paragraphId: number) => Promise<unknown>, string]>([
+    ['edited', (pid) => updateParagraph(pid, 'Rewritten.', null), '段落内容已更改，解析未保存，请重试'],
+    ['split', (pid) => splitParagraphMultiple(pid, ['Alp', 'ha.']), '段落内容已更改，解析未保存，请重试'],
+    ['deleted', (pid) => deleteParagraph(pid), '段落不存在'],
+  ])('an answer for a paragraph %s meanwhile is not stored over its new state', async (_what, change, message) => {
+    const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
+    const paragraphId = paragraphIds[0];
+    // The change is made while the request is out; the answer comes after it.
+    service.setChatReply(() => {
+      void change(paragraphId);
+      return { content: JSON.stringify(PARAGRAPH), delayMs: 200 };
+    });
+    open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphId}`);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('段落主旨句')).toBeNull();
+    expect(output.texts('error').some((t) => t.startsWith('[ParagraphAnalysis] 解析失败:'))).toBe(true);
+    const row = await getParagraphById(paragraphId);
+    if (row) expect(row.ai_analysis).toBeNull();
+    else expect((await getParagraphById(paragraphIds[1]))!.ai_analysis).toBeNull();
+  });
+
+  it('a retry after such an edit asks about the new text and stores that analysis', async () => {
+    const { id, paragraphIds } = await seedArticle('T', 'Alpha.');
+    let asked = 0;
+    service.setChatReply(() => {
+      if (asked++ === 0) void updateParagraph(paragraphIds[0], 'Rewritten.', null);
+      return { content: JSON.stringify(PARAGRAPH), delayMs: 100 };
+    });
+    open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphIds[0]}`);
+    fireEvent.press(await screen.findByTestId('analysis-retry'));
+    expect(await screen.findByText('段落主旨句')).toBeOnTheScreen();
+    expect(screen.getByText('Rewritten.')).toBeOnTheScreen();
+    expect(chatsOf(service)[1].messages[1].content).toContain('请分析以下段落：\n\nRewritten.');
+    expect((await getParagraphById(paragraphIds[0]))!.ai_analysis).toBe(JSON.stringify(PARAGRAPH));
+  });
+
+  it('an edit drops the stored analysis, so the screen asks about the new text', async () => {
+    const { id, paragraphIds } = await seedArticle('T', 'Old text.');
+    await updateParagraphAnalysis(paragraphIds[0], JSON.stringify({ ...PARAGRAPH, main_idea: { zh: '旧主旨' } }));
+    await updateParagraph(paragraphIds[0], 'Edited text.', null);
+    reply(JSON.stringify(PARAGRAPH));
+    open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphIds[0]}`);
+    expect(await screen.findByText('段落主旨句')).toBeOnTheScreen();
+    expect(screen.queryByText('旧主旨')).toBeNull();
+    expect(chatsOf(service)).toHaveLength(1);
   });
 
   it('an answer after the screen closed is still stored', async () => {
