@@ -11,6 +11,7 @@ import {
   saveChapterTranslations,
   type BookTranslationRow,
 } from '@/database';
+import { resetDbConnection } from '@/database/connection';
 import { useBookReadScreen, type BookReadDeps } from '@/hooks/useBookReadScreen';
 import { TranslationTaskManager, type BookReaderHandle } from '@/services/reader';
 import { useAudioPlayerStore } from '@/store/audioPlayerStore';
@@ -435,7 +436,8 @@ describe('a process killed during the final save', () => {
     expect(toasts()).toEqual([]);
     first.hook.unmount();
 
-    // A new run of the app: its own task manager, the same database.
+    // A new run of the app: its own connection and task manager, the same database file.
+    resetDbConnection();
     deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
     const hook = renderHook(() => useBookReadScreen(String(first.id), deps));
     const view = fakeView();
