@@ -119,6 +119,7 @@ async function main() {
       waitForUi: waits ? () => delay(16 + 100) : () => Promise.resolve(),
       addBook: (book) => useBookStore.getState().addBook(book),
       updateBook: (id, patch) => useBookStore.getState().updateBook(id, patch),
+      discardBook: (id) => useBookStore.getState().discardBook(id),
       toast: { success: (m) => toasts.push(m), error: (m) => toasts.push(`error: ${m}`) },
     };
   };

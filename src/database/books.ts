@@ -6,7 +6,7 @@ import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 import { logService } from '@/services/logService';
 
 import { chunkForParams, insertRows, placeholders } from './bulk';
-import { getDb } from './connection';
+import { getDb, type DbExecutor } from './connection';
 
 const NOW = "strftime('%s', 'now')";
 
@@ -256,6 +256,30 @@ export async function deleteBook(bookId: number): Promise<void> {
   }
 }
 
+// The rows that name a book, deepest first; the book row itself goes last.
+const ROWS_OF_BOOK = [
+  'DELETE FROM book_media_sync WHERE media_id IN (SELECT id FROM book_media WHERE book_id = ?)',
+  'DELETE FROM book_media WHERE book_id = ?',
+  'DELETE FROM book_chapters WHERE book_id = ?',
+  'DELETE FROM book_translations WHERE book_id = ?',
+  'DELETE FROM book_annotations WHERE book_id = ?',
+  'DELETE FROM reading_stats WHERE book_id = ?',
+  "DELETE FROM word_custom_notes WHERE source_type = 'book' AND source_id = ?",
+  'DELETE FROM books WHERE id = ?',
+];
+
+/**
+ * Deletes a book row together with every row that names it, in one
+ * transaction: all of them or none. For an import that could not finish; the
+ * book's files are the caller's.
+ */
+export async function deleteBookRows(bookId: number): Promise<void> {
+  const db = await getDb();
+  await runExclusiveTransaction(db, async (txn) => {
+    for (const sql of ROWS_OF_BOOK) await txn.runAsync(sql, [bookId]);
+  });
+}
+
 export async function updateReadingLocation(bookId: number, location: string, progress: number): Promise<void> {
   const db = await getDb();
   await db.runAsync(
@@ -475,8 +499,13 @@ export async function deleteChapterTranslations(
 
 // ---- media ----
 
-export async function createBookMedia(media: NewBookMedia): Promise<number> {
-  const db = await getDb();
+/** One chapter's audio row and its sync points, as a book's narration is stored. */
+export interface NewChapterNarration {
+  media: NewBookMedia;
+  points: NewSyncPoint[];
+}
+
+async function insertBookMedia(db: DbExecutor, media: NewBookMedia): Promise<number> {
   const result = await db.runAsync(
     `INSERT INTO book_media (book_id, chapter_href, media_type, media_path, duration, smil_path,
       absolute_start_time, audio_mode, chapter_audio_offset)
@@ -494,6 +523,23 @@ export async function createBookMedia(media: NewBookMedia): Promise<number> {
     ],
   );
   return result.lastInsertRowId;
+}
+
+export async function createBookMedia(media: NewBookMedia): Promise<number> {
+  return insertBookMedia(await getDb(), media);
+}
+
+/**
+ * Stores a book's narration in one transaction: each chapter's audio row and
+ * its sync points, all of them or none.
+ */
+export async function createBookNarration(chapters: NewChapterNarration[]): Promise<void> {
+  const db = await getDb();
+  await runExclusiveTransaction(db, async (txn) => {
+    for (const { media, points } of chapters) {
+      await insertSyncPoints(txn, await insertBookMedia(txn, media), points);
+    }
+  });
 }
 
 export async function getBookMedia(bookId: number): Promise<BookMediaRow[]> {
@@ -557,24 +603,26 @@ export async function getChapterMedia(bookId: number, chapterHref: string): Prom
   return row ?? null;
 }
 
+async function insertSyncPoints(db: DbExecutor, mediaId: number, points: NewSyncPoint[]): Promise<void> {
+  if (points.length === 0) return;
+  await insertRows(
+    db,
+    'book_media_sync',
+    ['media_id', 'text_id', 'audio_src', 'clip_begin', 'clip_end', 'text_content'],
+    points.map((p) => [
+      mediaId,
+      required(p.text_id),
+      required(p.audio_src),
+      required(p.clip_begin),
+      required(p.clip_end),
+      orNull(p.text_content),
+    ]),
+  );
+}
+
 export async function createMediaSyncPoints(mediaId: number, points: NewSyncPoint[]): Promise<void> {
   const db = await getDb();
-  await runExclusiveTransaction(db, async (txn) => {
-    if (points.length === 0) return;
-    await insertRows(
-      txn,
-      'book_media_sync',
-      ['media_id', 'text_id', 'audio_src', 'clip_begin', 'clip_end', 'text_content'],
-      points.map((p) => [
-        mediaId,
-        required(p.text_id),
-        required(p.audio_src),
-        required(p.clip_begin),
-        required(p.clip_end),
-        orNull(p.text_content),
-      ]),
-    );
-  });
+  await runExclusiveTransaction(db, (txn) => insertSyncPoints(txn, mediaId, points));
 }
 
 export async function getMediaSyncPoints(mediaId: number): Promise<MediaSyncPointRow[]> {

@@ -12,6 +12,7 @@ export interface MaintenanceReport {
   oldCache: number;
   orphanedFiles: number;
   orphanedCovers: number;
+  orphanedExtracted: number;
   databaseSizeBefore: number;
   databaseSizeAfter: number;
 }
@@ -65,16 +66,15 @@ async function deleteOne(sql: string, label: string): Promise<number> {
   return result.changes;
 }
 
+/** Whether an entry of a folder is stray, by its name and its URI. */
+type StrayTest = (name: string, uri: string) => boolean | Promise<boolean>;
+
 /**
  * Deletes the files of a document sub-folder that `strayTest` marks, logging
  * each one; `kind` names them in the log lines. Never fails: a failure is
  * logged and counts as nothing deleted.
  */
-async function removeStrayFiles(
-  sub: string,
-  kind: string,
-  strayTest: () => Promise<(name: string) => boolean>,
-): Promise<number> {
+async function removeStrayFiles(sub: string, kind: string, strayTest: () => Promise<StrayTest>): Promise<number> {
   try {
     const folder = `${documentDir()}${sub}/`;
     const info = await FileSystem.getInfoAsync(folder);
@@ -86,8 +86,9 @@ async function removeStrayFiles(
     const isStray = await strayTest();
     let count = 0;
     for (const name of entries) {
-      if (!isStray(name)) continue;
-      await FileSystem.deleteAsync(folder + encodeURIComponent(name), { idempotent: true });
+      const uri = folder + encodeURIComponent(name);
+      if (!(await isStray(name, uri))) continue;
+      await FileSystem.deleteAsync(uri, { idempotent: true });
       count++;
       console.log(TAG, `删除孤立${kind}:`, name);
     }
@@ -148,6 +149,19 @@ export class DatabaseMaintenance {
     });
   }
 
+  /**
+   * Removes the unpacked folders of epub_extracted/ that no book row names by
+   * its id: those of deleted books and of imports that never finished.
+   */
+  static async cleanOrphanedExtracted(): Promise<number> {
+    return removeStrayFiles('epub_extracted', '解压目录', async () => {
+      const db = await getDb();
+      const rows = await db.getAllAsync<{ id: number }>('SELECT id FROM books');
+      const ids = new Set(rows.map((r) => String(r.id)));
+      return async (name, uri) => !ids.has(name) && (await FileSystem.getInfoAsync(uri)).isDirectory;
+    });
+  }
+
   static async vacuum(): Promise<void> {
     const db = await getDb();
     console.log(`${TAG} 开始压缩数据库...`);
@@ -200,6 +214,7 @@ export class DatabaseMaintenance {
     const oldCache = await DatabaseMaintenance.cleanOldCache();
     const orphanedFiles = await DatabaseMaintenance.cleanOrphanedFiles();
     const orphanedCovers = await DatabaseMaintenance.cleanOrphanedCovers();
+    const orphanedExtracted = await DatabaseMaintenance.cleanOrphanedExtracted();
     await DatabaseMaintenance.vacuum();
     await DatabaseMaintenance.analyze();
     const databaseSizeAfter = await DatabaseMaintenance.getDatabaseSize();
@@ -211,6 +226,7 @@ export class DatabaseMaintenance {
       oldCache,
       orphanedFiles,
       orphanedCovers,
+      orphanedExtracted,
       databaseSizeBefore,
       databaseSizeAfter,
     };

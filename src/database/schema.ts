@@ -212,15 +212,25 @@ export const SCHEMA_STEPS: readonly Step[] = [
   )`),
 ];
 
-/** Creates missing tables and indexes and adds missing columns; safe to run on every start. */
+// "duplicate column name: has_audio", within whatever the native module wraps it in.
+const DUPLICATE_COLUMN = /duplicate column name/i;
+
+const isDuplicateColumn = (error: unknown): boolean => error instanceof Error && DUPLICATE_COLUMN.test(error.message);
+
+/**
+ * Creates missing tables and indexes and adds missing columns; safe to run on
+ * every start. A column migration that fails for any reason but the column
+ * being there already (a full disk, a locked file) fails the set-up.
+ */
 export async function initDatabase(): Promise<void> {
   const db = await getDb();
   for (const step of SCHEMA_STEPS) {
     if (step.guarded) {
       try {
         await db.execAsync(step.sql);
-      } catch {
-        // The column exists already (or the table can't take it): nothing to migrate.
+      } catch (error) {
+        // Only a column that exists already means there is nothing to migrate.
+        if (!isDuplicateColumn(error)) throw error;
       }
     } else {
       await db.execAsync(step.sql);

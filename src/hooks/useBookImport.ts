@@ -43,6 +43,7 @@ export function useBookImport(): BookImport {
       waitForUi: afterNextFrame,
       addBook: (book) => useBookStore.getState().addBook(book),
       updateBook: (id, patch) => useBookStore.getState().updateBook(id, patch),
+      discardBook: (id) => useBookStore.getState().discardBook(id),
       toast,
     }),
     [setTargetProgress, resetProgress],

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import {
   createBook,
   deleteBook,
+  deleteBookRows,
   getBookById,
   getBooks,
   updateBook as updateBookRow,
@@ -11,6 +12,7 @@ import {
   type BookRow,
   type NewBook,
 } from '@/database';
+import { BookImportRunningError, importingBooks } from '@/services/books';
 
 export interface BookStoreState {
   books: BookRow[];
@@ -22,7 +24,10 @@ export interface BookStoreState {
   loadBooks: () => Promise<void>;
   /** Inserts the book and reads the list again; answers the new id. */
   addBook: (book: NewBook) => Promise<number>;
+  /** Deletes the book; refused with `BookImportRunningError` while its import runs. */
   removeBook: (id: number) => Promise<void>;
+  /** Deletes the rows of a book whose import failed and drops it from the list, without reading it again. */
+  discardBook: (id: number) => Promise<void>;
   updateBook: (id: number, patch: BookPatch) => Promise<void>;
   setCurrentBook: (id: number) => Promise<void>;
   /** Saves the location and patches the rows in place, without reading or sorting the list. */
@@ -61,15 +66,33 @@ export const useBookStore = create<BookStoreState>()((set, get) => ({
   addBook: (book) =>
     reported('[BookStore] 添加图书失败:', async () => {
       const id = await createBook(book);
-      set({ books: await getBooks(), hasLoaded: true });
+      let books: BookRow[];
+      try {
+        books = await getBooks();
+      } catch (error) {
+        // The caller gets no id for a failure: it must not find the row behind it.
+        await deleteBookRows(id).catch((cleanup: unknown) => console.error('[BookStore] 删除图书失败:', cleanup));
+        throw error;
+      }
+      set({ books, hasLoaded: true });
       return id;
     }),
 
-  removeBook: (id) =>
-    reported('[BookStore] 删除图书失败:', async () => {
+  removeBook: async (id) => {
+    // Its import would write rows and files again for a book that is gone.
+    if (importingBooks.has(id)) throw new BookImportRunningError();
+    return reported('[BookStore] 删除图书失败:', async () => {
       await deleteBook(id);
       set({ books: await getBooks(), hasLoaded: true });
       if (get().currentBook?.id === id) set({ currentBook: null });
+    });
+  },
+
+  discardBook: (id) =>
+    reported('[BookStore] 删除图书失败:', async () => {
+      await deleteBookRows(id);
+      const { books, currentBook } = get();
+      set({ books: books.filter((b) => b.id !== id), currentBook: currentBook?.id === id ? null : currentBook });
     }),
 
   updateBook: (id, patch) =>

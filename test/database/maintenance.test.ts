@@ -27,6 +27,7 @@ beforeEach(async () => {
     DELETE FROM reading_stats; DELETE FROM translation_cache; DELETE FROM book_media; DELETE FROM vocabulary;`);
   fs.rmSync(local('books'), { recursive: true, force: true });
   fs.rmSync(local('covers'), { recursive: true, force: true });
+  fs.rmSync(local('epub_extracted'), { recursive: true, force: true });
 });
 
 afterEach(() => {
@@ -125,6 +126,32 @@ describe('cleanOrphanedFiles', () => {
   });
 });
 
+describe('cleanOrphanedExtracted', () => {
+  it('removes the unpacked folders that no book names by its id, and nothing else', async () => {
+    const live = await addBook('live.epub');
+    place(`epub_extracted/${live}/META-INF/container.xml`);
+    place(`epub_extracted/${live + 1}/META-INF/container.xml`);
+    // An import that never finished left its folder under the temporary key.
+    place('epub_extracted/1700000000555/OEBPS/content.opf');
+    place('epub_extracted/notes.txt');
+    expect(await DatabaseMaintenance.cleanOrphanedExtracted()).toBe(2);
+    expect(fs.readdirSync(local('epub_extracted')).sort()).toEqual([String(live), 'notes.txt']);
+    expect(fs.existsSync(local(`epub_extracted/${live}/META-INF/container.xml`))).toBe(true);
+    expect(output.texts('log').sort()).toEqual(
+      [
+        `[DatabaseMaintenance] 删除孤立解压目录: ${live + 1}`,
+        '[DatabaseMaintenance] 删除孤立解压目录: 1700000000555',
+        '[DatabaseMaintenance] 清理了 2 个孤立解压目录',
+      ].sort(),
+    );
+  });
+
+  it('a missing folder answers 0', async () => {
+    expect(await DatabaseMaintenance.cleanOrphanedExtracted()).toBe(0);
+    expect(output.texts('log')).toEqual(['[DatabaseMaintenance] epub_extracted 目录不存在']);
+  });
+});
+
 describe('cleanOrphanedCovers', () => {
   it('removes covers of deleted books only', async () => {
     const live = await addBook('live.epub');
@@ -173,6 +200,7 @@ describe('database file', () => {
       oldCache: 0,
       orphanedFiles: 0,
       orphanedCovers: 0,
+      orphanedExtracted: 0,
       databaseSizeBefore: expect.any(Number),
       databaseSizeAfter: expect.any(Number),
     });

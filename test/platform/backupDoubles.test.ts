@@ -5,7 +5,14 @@ import * as path from 'path';
 import { listContents, unzip, zip } from 'react-native-zip-archive';
 
 import { startFaultServer, type FaultServer } from '../support/webdavFaultServer';
-import { __failNext, __localPath, __resetFileSystem, __setNextDirectoryPick, __withdrawPermission } from './expo-file-system-legacy';
+import {
+  __failNext,
+  __holdNext,
+  __localPath,
+  __resetFileSystem,
+  __setNextDirectoryPick,
+  __withdrawPermission,
+} from './expo-file-system-legacy';
 
 const cache = FileSystem.cacheDirectory!;
 const local = (name: string) => __localPath(`${cache}${name}`);
@@ -24,6 +31,20 @@ describe('file-system double: what the phone does', () => {
     __failNext('write');
     await expect(FileSystem.writeAsStringAsync(`${cache}c.txt`, 'x', { append: true })).rejects.toThrow('could not be written');
     expect(fs.readFileSync(local('c.txt'), 'utf8')).toBe('a');
+  });
+
+  it('holds the queued copy that matches until released, doing nothing before', async () => {
+    await FileSystem.writeAsStringAsync(`${cache}h.txt`, 'h');
+    await FileSystem.writeAsStringAsync(`${cache}other.txt`, 'o');
+    const release = __holdNext('copy', /h\.txt$/);
+    let done = false;
+    const held = FileSystem.copyAsync({ from: `${cache}h.txt`, to: `${cache}h2.txt` }).then(() => (done = true));
+    await FileSystem.copyAsync({ from: `${cache}other.txt`, to: `${cache}other2.txt` });
+    await new Promise((r) => setImmediate(r));
+    expect([done, fs.existsSync(local('h2.txt'))]).toEqual([false, false]);
+    release();
+    await held;
+    expect(fs.readFileSync(local('h2.txt'), 'utf8')).toBe('h');
   });
 
   it('hands out Android document URIs, appends to documents and names permission loss', async () => {

@@ -9,6 +9,8 @@
  * What the phone does and tests need:
  * - `__failNext('write' | 'copy' | 'move')` makes the next such call fail the
  *   way a full disk does (`'list'`: a folder listing with an I/O error);
+ *   `__holdNext` makes one wait until released, or for ever, as a call
+ *   interrupted by a killed process does;
  * - storage-access-framework folders and documents have Android's URI shape
  *   (…/tree/primary%3ABackup/document/primary%3ABackup%2Fx.zip), the plain
  *   read, write (with `append`), delete and copy calls take them, and a folder's
@@ -90,6 +92,32 @@ function takeFailure(operation: FailingOperation, source: string): string | null
   return next.cause;
 }
 
+type HeldOperation = 'write' | 'copy' | 'move';
+const queuedHolds = new Map<HeldOperation, { on?: RegExp; released: Promise<void> }[]>();
+
+/**
+ * Makes the next write, copy or move (with `on`, the next whose source matches
+ * it) wait before doing anything until the answered function is called; never
+ * calling it stands in for a process killed during that call.
+ */
+export function __holdNext(operation: HeldOperation, on?: RegExp): () => void {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const queue = queuedHolds.get(operation) ?? [];
+  queue.push({ on, released });
+  queuedHolds.set(operation, queue);
+  return release;
+}
+
+/** Waits out a queued hold of an operation on `source`, if one is due; each is used once. */
+async function waitForHold(operation: HeldOperation, source: string): Promise<void> {
+  const queue = queuedHolds.get(operation) ?? [];
+  const hold = queue.find((h) => !h.on || h.on.test(source));
+  if (!hold) return;
+  queue.splice(queue.indexOf(hold), 1);
+  await hold.released;
+}
+
 let freeDiskBytes = 64 * 1024 * 1024 * 1024;
 
 /** What `getFreeDiskStorageAsync` answers from now on. */
@@ -97,9 +125,10 @@ export function __setFreeDiskStorage(bytes: number): void {
   freeDiskBytes = bytes;
 }
 
-/** Forgets queued failures, withdrawn permissions and the free-space figure. */
+/** Forgets queued failures and holds, withdrawn permissions and the free-space figure. */
 export function __resetFileSystem(): void {
   queuedFailures.clear();
+  queuedHolds.clear();
   withdrawnTrees.clear();
   freeDiskBytes = 64 * 1024 * 1024 * 1024;
 }
@@ -181,6 +210,7 @@ export async function writeAsStringAsync(
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
+  await waitForHold('write', fileUri);
   const failure = takeFailure('write', fileUri);
   if (failure) {
     // A full disk leaves what fitted before the failure.
@@ -212,6 +242,7 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
   }
+  await waitForHold('move', options.from);
   const failure = takeFailure('move', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be moved to '${options.to}': ${failure}`);
   try {
@@ -228,6 +259,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be copied to '${options.to}'`);
   }
+  await waitForHold('copy', options.from);
   const failure = takeFailure('copy', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be copied to '${options.to}': ${failure}`);
   try {

@@ -15,6 +15,7 @@
  *   "not a zip file" maps; an entry whose CRC-32 doesn't match its data with
  *   ERR_UNZIP after the earlier entries were written; symbolic links are skipped;
  * - resolves with the stripped target path.
+ * `__holdNextUnzip` stops an unzip part-way until released, or for ever.
  * `zip` packs a folder as zip4j does: each file of the folder at the root,
  * each sub-folder with its own name and a "name/" entry per folder, in
  * listing order. `listContents` answers the central directory's entries.
@@ -59,6 +60,19 @@ const listeners = new Set<Listener>();
 
 const stripScheme = (p: string) => (p.startsWith('file://') ? p.slice(7) : p);
 const later = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+let heldUnzip: { after: number; released: Promise<void> } | null = null;
+
+/**
+ * Makes the next unzip stop after writing `after` entries until the answered
+ * function is called; never calling it stands in for a process killed while
+ * unpacking, with the entries written so far left on disk.
+ */
+export function __holdNextUnzip(after: number): () => void {
+  let release: () => void = () => undefined;
+  heldUnzip = { after, released: new Promise<void>((resolve) => (release = resolve)) };
+  return release;
+}
 
 function emit(progress: number, filePath: string): void {
   realSetImmediate(() => {
@@ -225,8 +239,11 @@ export async function unzip(source: string, target: string, charset: string | st
     1,
   );
   let written = 0;
+  const hold = heldUnzip;
+  heldUnzip = null;
   emit(0, archive);
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
+    if (hold && index === hold.after) await hold.released;
     const name = entry.name.replace(/\\/g, '/');
     const out = path.resolve(path.join(dest, name));
     if (!`${out}${name.endsWith('/') ? path.sep : ''}`.startsWith(destRoot) || out === path.resolve(dest)) {

@@ -5,6 +5,7 @@ import { zipArchive } from '@/platform/zipArchive';
 import { zipArchive as webZipArchive } from '@/platform/zipArchive.web';
 
 import { listFiles, makeZip, readFileUri, writeFileUri } from '../support/epub';
+import { __holdNextUnzip } from './react-native-zip-archive';
 
 const doc = FileSystem.documentDirectory as string;
 const bare = (uri: string) => uri.slice('file://'.length);
@@ -28,6 +29,18 @@ describe('the zip layer on the phone', () => {
     const { archive, target } = place(ODD_NAMES);
     await expect(zipArchive.unzip(archive, target)).resolves.toBe(bare(target));
     expect(listFiles(target)).toEqual(['a.txt', 'abs/olute.txt', 'back/slash.txt', 'deep/er/b.txt']);
+  });
+
+  it('stops a held unzip after the entries it names, with those on disk, until released', async () => {
+    const { archive, target } = place({ 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c' });
+    const release = __holdNextUnzip(2);
+    let done = false;
+    const unzipping = zipArchive.unzip(archive, target).then(() => (done = true));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect([done, listFiles(target)]).toEqual([false, ['a.txt', 'b.txt']]);
+    release();
+    await unzipping;
+    expect(listFiles(target)).toEqual(['a.txt', 'b.txt', 'c.txt']);
   });
 
   it('reports 0 first and 1 last on a later tick, naming the archive without "file://"', async () => {

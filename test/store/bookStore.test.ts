@@ -78,17 +78,17 @@ describe('useBookStore', () => {
     expect(store().books.map((b) => [b.id, b.title, b.has_audio])).toEqual([[id, 'New', 1]]);
   });
 
-  it.each<['runAsync' | 'getAllAsync', number, number]>([
-    ['runAsync', 0, 0],
-    ['getAllAsync', 1, 0],
-  ])('addBook whose %s fails throws, with %s rows written and %s listed', async (method, rows, listed) => {
-    await failNext(method);
-    await expect(store().addBook({ title: 'X', file_path: 'f' })).rejects.toThrow('database is locked');
-    const db = await getDb();
-    expect((await db.getAllAsync('SELECT id FROM books')).length).toBe(rows);
-    expect(store().books).toHaveLength(listed);
-    expect(output.texts('error')).toEqual(['[BookStore] 添加图书失败: Error: database is locked']);
-  });
+  it.each<['runAsync' | 'getAllAsync']>([['runAsync'], ['getAllAsync']])(
+    'addBook whose %s fails throws and leaves no row behind the failure',
+    async (method) => {
+      await failNext(method);
+      await expect(store().addBook({ title: 'X', file_path: 'f' })).rejects.toThrow('database is locked');
+      const db = await getDb();
+      expect(await db.getAllAsync('SELECT id FROM books')).toEqual([]);
+      expect(store().books).toEqual([]);
+      expect(output.texts('error')).toEqual(['[BookStore] 添加图书失败: Error: database is locked']);
+    },
+  );
 
   describe('setCurrentBook', () => {
     it('reads nothing for the current book and sets none for an unknown id', async () => {

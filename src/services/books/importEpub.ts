@@ -5,6 +5,8 @@ import { epubAudioService, epubService, nativeUnzipService } from '@/services/ep
 import { logService } from '@/services/logService';
 
 import { fallbackTitle } from './fallbackTitle';
+import { audioFolderOf, discardImport, type ImportMade } from './importCleanup';
+import { importingBooks } from './importingBooks';
 import { importQueue } from './importQueue';
 
 const TAG = 'useBookImport';
@@ -19,6 +21,9 @@ export interface ImportProgress {
 
 export const IDLE_PROGRESS: ImportProgress = { current: 0, total: 0, stage: '' };
 
+/** Said when a book's package document is missing or can't be read. */
+export const UNREADABLE_PACKAGE_MESSAGE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
+
 /** What an import needs of the screen that runs it and of the book store. */
 export interface ImportUi {
   setImporting(importing: boolean): void;
@@ -31,6 +36,8 @@ export interface ImportUi {
   waitForUi(): Promise<void>;
   addBook(book: NewBook): Promise<number>;
   updateBook(id: number, patch: BookPatch): Promise<void>;
+  /** Deletes the row of a book whose import failed, with every row naming it, and drops it from the list. */
+  discardBook(id: number): Promise<void>;
   toast: { success(message: string): void; error(message: string): void };
 }
 
@@ -51,28 +58,28 @@ async function updateProgress(ui: ImportUi, current: number, stage: string): Pro
 }
 
 /**
- * Clears the audio flag of a book whose narration could not be stored, so the
- * book does not promise narration it lacks. Answers whether the flag is still set.
+ * Takes the narration back from a book that got none stored: its copied audio
+ * files and its audio flag, so the book promises no narration it lacks. Fails
+ * when either can't be undone; the import then fails as a whole.
  */
-async function clearAudioFlag(ui: ImportUi, bookId: number): Promise<boolean> {
-  try {
-    await ui.updateBook(bookId, { has_audio: 0 });
-    return false;
-  } catch (error) {
-    logService.error(TAG, '清除朗读标记失败', { bookId, error: messageOf(error) });
-    return true;
-  }
+async function dropNarration(ui: ImportUi, bookId: number): Promise<void> {
+  await bookFiles.remove(audioFolderOf(bookId));
+  await ui.updateBook(bookId, { has_audio: 0 });
 }
 
 /** The ten steps of an import, from the picked file to the chapter rows and the toast. Never fails. */
 export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void> {
   ui.setImporting(true);
+  const made: ImportMade = {};
   try {
     await updateProgress(ui, 1, '正在准备图书文件...');
     const filePath = await epubService.copyEpubToLocal(picked.uri);
+    made.copy = filePath;
 
     await updateProgress(ui, 2, '正在解压图书...');
     const key = Date.now();
+    // Named before the unpacking, so that a failed one is removed too.
+    made.unpacked = nativeUnzipService.getExtractedPath(key);
     const extractedPath = await nativeUnzipService.unzipEpub(filePath, key, (p) => ui.setTarget(20 + (p / 100) * 10));
     // The picker's cache copy has a generated name; the user's file name is the asset's.
     const fallback = fallbackTitle(picked.name || picked.uri);
@@ -80,6 +87,8 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
     await updateProgress(ui, 3, '正在读取图书信息...');
     // The container and package documents, read once for every step below.
     const pkg = await epubService.readPackage(extractedPath);
+    // Without its package document a book has no contents to read: no book, rather than an empty one.
+    if (!pkg.opf) throw new Error(UNREADABLE_PACKAGE_MESSAGE);
     const metadata = await epubService.extractMetadata(extractedPath, undefined, pkg);
 
     await updateProgress(ui, 4, '正在加载目录...');
@@ -108,6 +117,8 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
       reading_progress: 0,
       has_audio: hasAudio ? 1 : 0,
     });
+    made.bookId = bookId;
+    importingBooks.add(bookId);
 
     if (hasAudio) {
       logService.log(TAG, '检测到音频资源，开始提取');
@@ -124,11 +135,16 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
       } catch (error) {
         logService.error(TAG, '音频提取失败', { error: messageOf(error) });
       }
-      if (chapters === 0) hasAudio = await clearAudioFlag(ui, bookId);
+      if (chapters === 0) {
+        await dropNarration(ui, bookId);
+        hasAudio = false;
+      }
     }
 
     await updateProgress(ui, 8, '正在整理文件...');
-    await bookFiles.move(extractedPath, nativeUnzipService.getExtractedPath(bookId));
+    const finalPath = nativeUnzipService.getExtractedPath(bookId);
+    await bookFiles.move(extractedPath, finalPath);
+    made.unpacked = finalPath;
 
     await updateProgress(ui, 9, '正在整理章节...');
     if (toc.length > 0) {
@@ -146,8 +162,11 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
     }
   } catch (error) {
     logService.error(TAG, '导入失败', { error: messageOf(error) });
+    // Nothing of a failed import stays: the error shows once it is all gone.
+    await discardImport(made, ui.discardBook);
     ui.toast.error(error instanceof Error ? error.message : '导入失败，请重试');
   } finally {
+    if (made.bookId !== undefined) importingBooks.delete(made.bookId);
     ui.resetProgress();
     ui.setImporting(false);
     ui.setProgress(IDLE_PROGRESS);

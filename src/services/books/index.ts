@@ -1,5 +1,6 @@
 // Importing books into the library.
-export { importEpub, handleAddBook, IDLE_PROGRESS, IMPORT_STEPS } from './importEpub';
+export { importEpub, handleAddBook, IDLE_PROGRESS, IMPORT_STEPS, UNREADABLE_PACKAGE_MESSAGE } from './importEpub';
+export { BookImportRunningError, IMPORT_RUNNING_MESSAGE, importingBooks } from './importingBooks';
 export { fallbackTitle } from './fallbackTitle';
 export { SerialQueue, importQueue } from './importQueue';
 

@@ -1,4 +1,4 @@
-import { createBookMedia, createMediaSyncPoints, type NewSyncPoint } from '@/database';
+import { createBookNarration, type NewChapterNarration, type NewSyncPoint } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { baseName, bookFileUri, folderOf, joinPath, normalizePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
@@ -109,10 +109,11 @@ export class EpubAudioService {
   }
 
   /**
-   * Copies the narration into `audio/<bookId>/` and writes each overlay
-   * chapter's media row and sync points. Answers the number of chapters
-   * written; a book without overlays writes nothing and answers 0. Reads the
-   * package unless given it.
+   * Copies the narration into `audio/<bookId>/` and writes every overlay
+   * chapter's media row and sync points in one transaction. Answers the
+   * number of chapters written; a book without overlays writes nothing and
+   * answers 0. Reads the package unless given it. On a failure no row is
+   * written; the copied files are the caller's to remove.
    */
   async extractAudioResources(
     folder: string,
@@ -217,7 +218,7 @@ export class EpubAudioService {
     audioPathOf: AudioPathResolver,
   ): Promise<number> {
     let offset = 0;
-    let written = 0;
+    const narration: NewChapterNarration[] = [];
     for (const chapter of chapters) {
       const points = chapter.syncPoints;
       const first = points[0];
@@ -237,21 +238,24 @@ export class EpubAudioService {
         chapterOffset = first.clip_begin;
         stored = points.map((p) => ({ ...p, clip_begin: p.clip_begin - first.clip_begin, clip_end: p.clip_end - first.clip_begin }));
       }
-      const mediaId = await createBookMedia({
-        book_id: bookId,
-        chapter_href: chapter.chapterHref,
-        media_type: 'audio/mpeg',
-        media_path: mediaPath,
-        duration,
-        smil_path: chapter.smilHref,
-        absolute_start_time: 0,
-        audio_mode: mode.type,
-        chapter_audio_offset: chapterOffset,
+      narration.push({
+        media: {
+          book_id: bookId,
+          chapter_href: chapter.chapterHref,
+          media_type: 'audio/mpeg',
+          media_path: mediaPath,
+          duration,
+          smil_path: chapter.smilHref,
+          absolute_start_time: 0,
+          audio_mode: mode.type,
+          chapter_audio_offset: chapterOffset,
+        },
+        points: stored,
       });
-      await createMediaSyncPoints(mediaId, stored);
-      written++;
     }
-    return written;
+    // One transaction: a chapter's row never stays without its points, nor a part of the book's narration.
+    await createBookNarration(narration);
+    return narration.length;
   }
 
   /** "single" when every chapter names the one same file; local times when they all start near 0. */

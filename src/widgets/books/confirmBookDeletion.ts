@@ -1,3 +1,4 @@
+import { BookImportRunningError } from '@/services/books';
 import { confirm } from '@/store/confirmStore';
 import { toast } from '@/store/toastStore';
 
@@ -20,8 +21,8 @@ export async function confirmBookDeletion(
   try {
     await removeBook(book.id);
     toast.success('图书已删除');
-  } catch {
-    // The store has written the cause to the console.
-    toast.error('删除图书失败');
+  } catch (error) {
+    // A refusal says why; for other failures the store has written the cause to the console.
+    toast.error(error instanceof BookImportRunningError ? error.message : '删除图书失败');
   }
 }

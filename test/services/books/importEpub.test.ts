@@ -1,13 +1,13 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { XMLParser } from 'fast-xml-parser';
 
-import { getBookMedia, getChaptersByBookId, getDb } from '@/database';
+import { getBookMedia, getChaptersByBookId } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { fallbackTitle, handleAddBook, importEpub } from '@/services/books';
 import { logService } from '@/services/logService';
 import { useBookStore } from '@/store/bookStore';
 
-import { exec, initDatabaseQuietly } from '../../database/helpers';
+import { all, exec, initDatabaseQuietly } from '../../database/helpers';
 import { __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import {
@@ -31,20 +31,14 @@ import {
   writeFileUri,
   type Entries,
 } from '../../support/epub';
-import { recordingUi, stageTargets } from './importHarness';
+import { importZip, recordingUi, stageTargets } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
+const UNREADABLE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
 const books = () => useBookStore.getState().books;
 const lastBook = () => books()[0];
 const logs = () => logService.getLogsByTag('useBookImport').map((e) => e.message);
 
-/** Picks a zip of these entries under the user's file name and imports it. */
-async function importZip(entries: Entries | Uint8Array, name = 'Picked_Book.epub', overrides = {}) {
-  const record = recordingUi(overrides);
-  __setNextPick({ name, data: entries instanceof Uint8Array ? entries : makeZip(entries) });
-  await handleAddBook(record.ui);
-  return record;
-}
 
 /** Files beside the book folders that no import may read, copy or overwrite. */
 const CANARIES = ['canary.opf', 'epub_extracted/canary.txt', 'canary.png', 'canary.wav'];
@@ -194,9 +188,9 @@ describe('odd zips', () => {
     ['absolute names', renamed((k) => `/${k}`), ['success', '图书导入成功'], 'Root Book'],
     ['escaping names', () => ({ ...epub2Root(), '../../canary.opf': 'overwritten' }), ['error', /^EPUB 解压失败: Found Zip Path Traversal/], null],
     ['no container.xml', () => ({ 'content.opf': opf({ manifest: '', spine: '' }) }), ['error', 'EPUB 解压失败: EPUB 结构不完整：缺少 META-INF/container.xml'], null],
-    ['a missing package path', () => ({ 'META-INF/container.xml': '<container><rootfiles/></container>' }), ['success', '图书导入成功'], 'Picked Book'],
-    ['an escaping package path', () => ({ 'META-INF/container.xml': container('../../canary.opf') }), ['success', '图书导入成功'], 'Picked Book'],
-    ['broken XML', () => ({ 'META-INF/container.xml': '<container><rootfiles><rootfile full-path="x' }), ['success', '图书导入成功'], 'Picked Book'],
+    ['a missing package path', () => ({ 'META-INF/container.xml': '<container><rootfiles/></container>' }), ['error', UNREADABLE], null],
+    ['an escaping package path', () => ({ 'META-INF/container.xml': container('../../canary.opf') }), ['error', UNREADABLE], null],
+    ['broken XML', () => ({ 'META-INF/container.xml': '<container><rootfiles><rootfile full-path="x' }), ['error', UNREADABLE], null],
     ['not a zip', () => new Uint8Array(Buffer.from('no zip at all')), ['error', /^EPUB 解压失败: /], null],
     ['20,000 entries', many, ['success', '图书导入成功'], 'Root Book'],
   ])('%s', async (_, fixture, [kind, message], title) => {
@@ -210,11 +204,12 @@ describe('odd zips', () => {
     expectCanariesUntouched(touched);
   }, 60000);
 
-  it('keeps the copy and the unpacked files of an archive without container.xml', async () => {
+  it('removes the copy and the unpacked files of an archive without container.xml', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000555);
-    await importZip({ 'OEBPS/a.xhtml': 'x' });
-    expect(fileUriExists(`${doc}books/book_1700000000555.epub`)).toBe(true);
-    expect(listFiles(`${doc}epub_extracted/1700000000555`)).toEqual(['OEBPS/a.xhtml']);
+    const record = await importZip({ 'OEBPS/a.xhtml': 'x' });
+    expect(record.toasts).toEqual([['error', 'EPUB 解压失败: EPUB 结构不完整：缺少 META-INF/container.xml']]);
+    expect(fileUriExists(`${doc}books/book_1700000000555.epub`)).toBe(false);
+    expect(fileUriExists(`${doc}epub_extracted/1700000000555`)).toBe(false);
   });
 });
 
@@ -270,10 +265,11 @@ describe('narrated books', () => {
     expect(record.progress.map((p) => p.stage)).toContain('正在准备朗读资源...');
   });
 
-  it('keeps the narration flag and toast when the flag cannot be cleared', async () => {
+  it('fails the import as a whole when the narration flag cannot be cleared', async () => {
     const record = await importZip(fourChapters(), 'x.epub', { updateBook: () => Promise.reject(new Error('locked')) });
-    expect(record.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
-    expect(lastBook().has_audio).toBe(1);
+    expect(record.toasts).toEqual([['error', 'locked']]);
+    expect(books()).toEqual([]);
+    expect(await all('SELECT id FROM books')).toEqual([]);
   });
 });
 
@@ -335,32 +331,6 @@ describe('failures', () => {
     expect(record.toasts).toEqual([['error', message]]);
     expect(books()).toEqual([]);
     expect(logs()).toContain('导入失败');
-  });
-
-  it('a failed folder move leaves the book without chapters and its folder under the key', async () => {
-    const db = await getDb();
-    const next = ((await db.getFirstAsync<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'books'"))?.seq ?? 0) + 1;
-    const nextId = Math.max(next, ((await db.getFirstAsync<{ m: number }>('SELECT MAX(id) AS m FROM books'))?.m ?? 0) + 1);
-    writeFileUri(`${doc}epub_extracted/${nextId}/taken.txt`, 'x');
-    jest.spyOn(Date, 'now').mockReturnValue(1700000000777);
-    const record = await importZip(epub2Root());
-    expect(record.toasts[0][0]).toBe('error');
-    expect(lastBook().id).toBe(nextId);
-    expect(await getChaptersByBookId(nextId)).toEqual([]);
-    expect(listFiles(`${doc}epub_extracted/1700000000777`)).toContain('content.opf');
-  });
-
-  it('a failed chapter batch shows its message and stores no chapter', async () => {
-    const db = await getDb();
-    await db.execAsync('CREATE TRIGGER no_chapters BEFORE INSERT ON book_chapters BEGIN SELECT RAISE(ABORT, "章节写入失败"); END;');
-    try {
-      const record = await importZip(epub3Nav());
-      expect(record.toasts).toEqual([['error', expect.stringContaining('章节写入失败')]]);
-      expect(await getChaptersByBookId(lastBook().id)).toEqual([]);
-      expect(listFiles(`${doc}epub_extracted/${lastBook().id}`)).toContain('OEBPS/content.opf');
-    } finally {
-      await db.execAsync('DROP TRIGGER no_chapters');
-    }
   });
 });
 

@@ -59,10 +59,14 @@ it.each<[string, () => Entries, string, number]>([
 
 it.each<[string, Entries, [string, string | RegExp], string | null]>([
   ['an escaping entry', { ...epub2Root(), '../../canary.opf': 'overwritten' }, ['error', /^EPUB 解压失败: Found Zip Path Traversal/], null],
-  ['an escaping package path', { 'META-INF/container.xml': container('../../canary.opf') }, ['success', '图书导入成功'], 'Web Book'],
+  ['an escaping package path', { 'META-INF/container.xml': container('../../canary.opf') }, ['error', 'EPUB 文件无法读取：OPF 文件缺失或已损坏'], null],
   ['no container.xml', { 'a.xhtml': 'x' }, ['error', 'EPUB 解压失败: EPUB 结构不完整：缺少 META-INF/container.xml'], null],
 ])('%s ends as on the phone and leaves the canaries alone', async (_, entries, [kind, message], title) => {
+  const files = () => [memoryFiles.list(`${doc}books`), memoryFiles.list(`${doc}epub_extracted`)];
+  const before = files();
   const record = await importPicked(entries);
   expect(record.toasts).toEqual([[kind, typeof message === 'string' ? message : expect.stringMatching(message)]]);
   expect(useBookStore.getState().books.map((b) => b.title)).toEqual(title ? [title] : []);
+  // Nothing of a failed import stays in memory.
+  if (title === null) expect(files()).toEqual(before);
 });

@@ -1,0 +1,193 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import { getDb } from '@/database';
+import { logService } from '@/services/logService';
+import { useBookStore } from '@/store/bookStore';
+
+import { exec, initDatabaseQuietly } from '../../database/helpers';
+import { __failNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
+import { __reset as resetPicker } from '../../platform/expo-document-picker';
+import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { container, epub2Root, listFiles, makeTone, makeZip, narrated, opf, type Entries } from '../../support/epub';
+import { importZip } from './importHarness';
+
+const doc = FileSystem.documentDirectory as string;
+const UNREADABLE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
+const FULL = 'database or disk is full';
+const books = () => useBookStore.getState().books;
+const logs = () => logService.getLogsByTag('useBookImport').map((e) => e.message);
+
+/** Two narrated chapters on one audio file, with a table of contents from their headings. */
+const narratedBook = (): Entries =>
+  narrated(
+    [
+      { clips: [[0, 0.5]], audio: '../audio/a.wav' },
+      { clips: [[0.5, 1]], audio: '../audio/a.wav' },
+    ],
+    { 'OEBPS/audio/a.wav': makeTone(1) },
+  );
+
+/** The same book as an archive whose second chapter fails its check part-way through the unpacking. */
+function brokenArchive(): Uint8Array {
+  const zip = makeZip(narratedBook());
+  zip[Buffer.from(zip).indexOf('Chapter 2')] ^= 1;
+  return zip;
+}
+
+/** Every row and book file there is, and the shelf: what a failed import must leave as it found it. */
+async function library() {
+  const db = await getDb();
+  const rows = (sql: string) => db.getAllAsync<Record<string, unknown>>(sql);
+  return {
+    books: await rows('SELECT id, title, has_audio, file_path FROM books ORDER BY id'),
+    chapters: await rows('SELECT book_id, title, href FROM book_chapters ORDER BY id'),
+    media: await rows('SELECT book_id, chapter_href, media_path FROM book_media ORDER BY id'),
+    syncPoints: await rows('SELECT media_id, text_id FROM book_media_sync ORDER BY id'),
+    files: ['books', 'epub_extracted', 'audio'].flatMap((dir) => listFiles(`${doc}${dir}`).map((f) => `${dir}/${f}`)),
+    shelf: books().map((b) => b.id),
+  };
+}
+
+type Disarm = () => Promise<void>;
+
+/** A database write that fails as on a full disk, through a trigger of the real engine. */
+const failingWrite = (name: string, event: string, when = '1') => async (): Promise<Disarm> => {
+  await exec(`CREATE TRIGGER ${name} BEFORE ${event} WHEN ${when} BEGIN SELECT RAISE(ABORT, '${FULL}'); END`);
+  return () => exec(`DROP TRIGGER ${name}`);
+};
+
+/** A file operation of the file system that fails as on a full disk. */
+const failingFile = (operation: 'copy' | 'move', on?: RegExp) => async (): Promise<Disarm> => {
+  __failNext(operation, undefined, 0, on);
+  return async () => __resetFileSystem();
+};
+
+let output: ConsoleCapture;
+beforeAll(initDatabaseQuietly);
+beforeEach(async () => {
+  output = captureConsole();
+  resetPicker();
+  __resetFileSystem();
+  await logService.clear();
+  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
+  useBookStore.setState({ books: [], currentBook: null });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  output.restore();
+});
+
+/** Imports the user's own book first, so that a failure shows it takes nothing of what was there. */
+async function withOwnBook() {
+  const record = await importZip(epub2Root(), 'Own_Book.epub');
+  expect(record.toasts).toEqual([['success', '图书导入成功']]);
+  return library();
+}
+
+describe('a failing write of the import', () => {
+  it.each<[string, () => Promise<Disarm>, Entries | Uint8Array, RegExp]>([
+    ['copying the picked file', failingFile('copy', /DocumentPicker/), narratedBook(), /^复制 EPUB 文件失败$/],
+    ['unpacking, part-way', async () => async () => undefined, brokenArchive(), /^EPUB 解压失败: .*crc/],
+    ['storing the book row', failingWrite('no_book', 'INSERT ON books'), narratedBook(), /disk is full/],
+    [
+      "the shelf's reading of the list",
+      async () => {
+        // The list can't be read while it holds the new book; the insert itself goes through.
+        await exec(`ALTER TABLE books ADD COLUMN unreadable AS (CASE WHEN title = 'Narrated' THEN json('{') END) VIRTUAL`);
+        return () => exec('ALTER TABLE books DROP COLUMN unreadable');
+      },
+      narratedBook(),
+      /malformed JSON/,
+    ],
+    [
+      'clearing the audio flag after the narration failed',
+      async () => {
+        const media = await failingWrite('no_media', 'INSERT ON book_media')();
+        const flag = await failingWrite('no_flag', 'UPDATE ON books')();
+        return async () => {
+          await media();
+          await flag();
+        };
+      },
+      narratedBook(),
+      /disk is full/,
+    ],
+    ['moving the unpacked folder', failingFile('move'), narratedBook(), /could not be moved.*No space left on device/],
+    ['storing the chapters', failingWrite('no_chapters', 'INSERT ON book_chapters'), narratedBook(), /disk is full/],
+  ])('%s leaves nothing of the import, says why, and a retry gives one book', async (_, arm, picked, message) => {
+    const before = await withOwnBook();
+    const disarm = await arm();
+    let record;
+    try {
+      record = await importZip(picked, 'Narrated.epub');
+    } finally {
+      await disarm();
+    }
+    expect(record.toasts).toEqual([['error', expect.stringMatching(message)]]);
+    expect(logs()).toContain('导入失败');
+    expect(await library()).toEqual(before);
+
+    const retry = await importZip(narratedBook(), 'Narrated.epub');
+    expect(retry.toasts).toEqual([['success', '图书导入成功（包含朗读功能）']]);
+    const after = await library();
+    const added = after.books.filter((b) => !before.books.some((o) => o.id === b.id));
+    expect(added).toMatchObject([{ title: 'Narrated', has_audio: 1 }]);
+    const id = added[0].id as number;
+    expect(after.chapters.filter((c) => c.book_id === id)).toHaveLength(2);
+    expect(after.media.filter((m) => m.book_id === id)).toHaveLength(2);
+    expect(after.syncPoints).toHaveLength(2);
+    const newFiles = after.files.filter((f) => !before.files.includes(f));
+    expect(newFiles.filter((f) => f.startsWith('books/'))).toEqual([String(added[0].file_path).slice(doc.length)]);
+    expect(newFiles.filter((f) => !f.startsWith(`epub_extracted/${id}/`) && !f.startsWith('books/'))).toEqual([`audio/${id}/a.wav`]);
+  });
+});
+
+describe('the narration', () => {
+  it.each<[string, () => Promise<Disarm>]>([
+    ['copying its audio file', failingFile('copy', /OEBPS\/audio/)],
+    ["storing the first chapter's audio row", failingWrite('no_media', 'INSERT ON book_media')],
+    ["storing the second chapter's sync points", failingWrite('no_points', 'INSERT ON book_media_sync', '(SELECT COUNT(*) FROM book_media) > 1')],
+  ])('when %s fails, is stored not at all: the book comes without it and says so', async (_, arm) => {
+    const before = await withOwnBook();
+    const disarm = await arm();
+    let record;
+    try {
+      record = await importZip(narratedBook(), 'Narrated.epub');
+    } finally {
+      await disarm();
+    }
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    expect(logs()).toContain('音频提取失败');
+    const after = await library();
+    const [book] = after.books.filter((b) => !before.books.some((o) => o.id === b.id));
+    expect(book).toMatchObject({ title: 'Narrated', has_audio: 0 });
+    expect(books().find((b) => b.id === book.id)?.has_audio).toBe(0);
+    expect(after.media).toEqual([]);
+    expect(after.syncPoints).toEqual([]);
+    expect(after.chapters.filter((c) => c.book_id === book.id)).toHaveLength(2);
+    const audioFiles = (state: typeof after) => state.files.filter((f) => f.startsWith('audio/'));
+    expect(audioFiles(after)).toEqual(audioFiles(before));
+    expect(await FileSystem.getInfoAsync(`${doc}audio/${book.id}`)).toMatchObject({ exists: false });
+  });
+});
+
+describe('a book without a readable package document', () => {
+  const deep = `${'<x>'.repeat(200)}deep${'</x>'.repeat(200)}`;
+  const withPackage = (text: string): Entries => ({ ...narratedBook(), 'OEBPS/content.opf': text });
+  const entityBomb = () =>
+    opf({ metadata: `<dc:title>${'&a;'.repeat(2000)}</dc:title>`, manifest: '', spine: '' }).replace(
+      '<?xml version="1.0"?>',
+      `<?xml version="1.0"?><!DOCTYPE package [<!ENTITY a "${'a'.repeat(9000)}">]>`,
+    );
+
+  it.each<[string, () => Entries]>([
+    ['its container names a missing file', () => ({ ...narratedBook(), 'META-INF/container.xml': container('OEBPS/gone.opf') })],
+    ['its package document is nested 200 deep', () => withPackage(opf({ metadata: `<dc:title>Deep</dc:title>${deep}`, manifest: '', spine: '' }))],
+    ['its package document is an entity bomb', () => withPackage(entityBomb())],
+  ])('is refused when %s, and leaves nothing behind', async (_, fixture) => {
+    const before = await withOwnBook();
+    const record = await importZip(fixture(), 'Broken.epub');
+    expect(record.toasts).toEqual([['error', UNREADABLE]]);
+    expect(await library()).toEqual(before);
+  });
+});
