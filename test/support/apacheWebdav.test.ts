@@ -59,12 +59,12 @@ describe('Debian Apache for the WebDAV contract', () => {
 
       expect(line).not.toContain('\n');
       expect(line).toMatch(/^Apache exited at start \(exit code \d+\): .*Cannot load .*mod_\w+\.so into server.*; its error log: \S+$/);
-      expect(log).not.toMatch(/^\(no file/);
+      // Apache stopped before opening its log: the kept copy holds what it said.
+      expect(log).toMatch(/Cannot load .*mod_\w+\.so into server/);
     } finally {
       fs.rmSync(modules, { recursive: true, force: true });
     }
   });
-
 });
 
 // The contract's Apache leg as a run of its own sees it: a real Jest run of the

@@ -117,14 +117,20 @@ function blockedForWorkers(dir: string): string | null {
   return result.stdout?.trim() || null;
 }
 
-/** A copy of the error log that outlives the temporary folder, for the failure's line; its path. */
-function keepErrorLog(dir: string, port: number): string {
+/**
+ * A copy of the error log, followed by what Apache wrote to stderr (all there
+ * is when it stopped before opening its log), that outlives the temporary
+ * folder, for the failure's line; its path.
+ */
+function keepErrorLog(dir: string, port: number, stderr: string): string {
   const kept = path.join(os.tmpdir(), `lexivane-apache-${port}-error.log`);
+  let log = '';
   try {
-    fs.copyFileSync(path.join(dir, 'error.log'), kept);
+    log = fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
   } catch {
-    fs.writeFileSync(kept, '');
+    log = '';
   }
+  fs.writeFileSync(kept, stderr ? `${log}${stderr}` : log);
   return kept;
 }
 
@@ -204,7 +210,7 @@ export async function startApacheWebdav({ username, password }: { username: stri
   // One line that says what went wrong and where Apache's own words are.
   const failure = async (what: string) => {
     await stop();
-    return new Error(`${what}; its error log: ${keepErrorLog(dir, port)}`);
+    return new Error(`${what}; its error log: ${keepErrorLog(dir, port, stderr)}`);
   };
   try {
     await waitForPort(port, Date.now() + 10000, () => (exitCode !== null ? 'exited' : null));
