@@ -139,9 +139,9 @@ function buildDictionary({ source, target, expectedRows }) {
  */
 function dictionaryFault(file, expectedRows = EXPECTED_ROWS) {
   if (!fs.existsSync(file)) return 'it is missing';
-  const Database = require('better-sqlite3');
   let db;
   try {
+    const Database = require('better-sqlite3');
     db = new Database(file, { readonly: true, fileMustExist: true });
     const plan = lookUpPlan(db);
     const rows = db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
