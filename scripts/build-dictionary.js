@@ -157,16 +157,17 @@ function dictionaryFault(file, expectedRows = EXPECTED_ROWS) {
  * Holds the build lock of `target`: an SQLite file beside it in an exclusive
  * transaction. The system drops the lock when its holder ends, also when it is
  * killed, so a lock left by a dead build is taken over at once. While another
- * build holds it, says so once and waits, up to `maxWaitMs`. Answers whether it
- * had to wait and a release function. The lock file itself stays: removing it
- * could let two builds lock two different files.
+ * build holds it, says so once and waits, up to `maxWaitMs`. Answers a release
+ * function. The lock file itself stays: removing it could let two builds lock
+ * two different files.
  */
 function acquireBuildLock(target, { maxWaitMs = LOCK_WAIT_MS, onWait = () => undefined } = {}) {
   const Database = require('better-sqlite3');
   const file = `${target}.lock`;
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  // The first try doesn't wait, so that a build knows when it had to.
-  const db = new Database(file, { timeout: 0 });
+  // The first try rides out two builds opening the lock at the same moment;
+  // only a build that holds it keeps the next one waiting longer.
+  const db = new Database(file, { timeout: 200 });
   const started = Date.now();
   let waited = false;
   for (;;) {
@@ -192,12 +193,21 @@ function acquireBuildLock(target, { maxWaitMs = LOCK_WAIT_MS, onWait = () => und
     }
   }
   return {
-    waited,
     release() {
       if (db.inTransaction) db.exec('ROLLBACK');
       db.close();
     },
   };
+}
+
+/** Which file `file` is now (a rename over it gives another), or null when there is none. */
+function fileIdentity(file) {
+  try {
+    const { ino, size, mtimeMs } = fs.statSync(file);
+    return `${ino}:${size}:${mtimeMs}`;
+  } catch {
+    return null;
+  }
 }
 
 /** Removes the temporary files of builds that ended without cleaning up; only the lock holder may. */
@@ -259,12 +269,14 @@ function fetchSource() {
 function main() {
   const force = process.argv.includes('--force');
   const relative = path.relative(ROOT, TARGET);
+  const before = fileIdentity(TARGET);
   const lock = acquireBuildLock(TARGET, {
     onWait: (file) => console.log(`[build-dictionary] another build of ${relative} is running: waiting for it (${path.relative(ROOT, file)})`),
   });
   try {
-    // A build that waited takes what the other one built, also when forced.
-    if ((!force || lock.waited) && dictionaryFault(TARGET) === null) {
+    // A dictionary that another build put in place meanwhile is taken, also when forced.
+    const replaced = fileIdentity(TARGET) !== before;
+    if ((!force || replaced) && dictionaryFault(TARGET) === null) {
       console.log(`[build-dictionary] ${relative} is complete (${EXPECTED_ROWS} words)`);
       return;
     }
