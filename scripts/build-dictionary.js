@@ -6,7 +6,14 @@
 //
 //   npm run build:dictionary            builds unless assets/words.db is complete
 //   npm run build:dictionary -- --force builds again
+//
+// Builds started together take turns on assets/words.db.lock: the second one
+// waits and then takes the first one's dictionary when it is complete. Each
+// build writes its own temporary file and moves it into place only once its
+// row count and look-up plan pass, so the asset is always a checked one, and a
+// failed build leaves the earlier one as it was.
 const { spawnSync } = require('child_process');
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
@@ -18,6 +25,8 @@ const SOURCE_IN_TARBALL = 'package/db/ecdict.sqlite';
 const SOURCE = path.join(CACHE_DIR, SOURCE_IN_TARBALL);
 const TARGET = path.join(ROOT, 'assets', 'words.db');
 const EXPECTED_ROWS = 770611;
+/** How long a build waits for another one that holds the lock. */
+const LOCK_WAIT_MS = 20 * 60 * 1000;
 
 /** The columns of `words`, in the order the app reads them. */
 const WORD_COLUMNS = [
@@ -58,17 +67,46 @@ const CREATE_INDEX = 'CREATE INDEX words_word_nocase ON words (word COLLATE NOCA
 const escapedBreaks = (column) =>
   `replace(replace(replace(${column}, char(13) || char(10), '\\n'), char(10), '\\n'), char(13), '\\n')`;
 
+const LOOK_UP_PLAN = 'EXPLAIN QUERY PLAN SELECT * FROM words WHERE word = ? COLLATE NOCASE';
+
+/** The query plan of the app's look-up, one text. */
+function lookUpPlan(db) {
+  return db
+    .prepare(LOOK_UP_PLAN)
+    .all('apple')
+    .map((step) => step.detail)
+    .join('; ');
+}
+
+/**
+ * What is wrong with a dictionary of `rows` words and look-up plan `plan`, or
+ * null: the row count, when `expectedRows` is given, then the index.
+ */
+function checkFault({ rows, plan }, expectedRows) {
+  if (expectedRows !== undefined && rows !== expectedRows) return `expected ${expectedRows} words, got ${rows}`;
+  if (!plan.includes('SEARCH words USING INDEX')) return `the look-up does not use the index: ${plan}`;
+  return null;
+}
+
+/** A temporary file beside `target`, its own for this build. */
+const temporaryFor = (target) => `${target}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
+
 /**
  * Copies the `stardict` table of `source` into a new dictionary database at
  * `target`: the thirteen columns, line breaks of the definition and the
- * translation escaped, the case-blind index on the headword. Written to a
- * temporary file first, so an interrupted build leaves no partial target.
+ * translation escaped, the case-blind index on the headword. The database is
+ * written to a temporary file of this build's own and checked there (the
+ * row count when `expectedRows` is given, and that the look-up searches the
+ * index); only a file that passes is renamed over `target`. On any failure the
+ * temporary file is removed and `target` is left as it was.
  */
-function buildDictionary({ source, target }) {
+function buildDictionary({ source, target, expectedRows }) {
   const Database = require('better-sqlite3');
-  const temporary = `${target}.tmp`;
-  fs.rmSync(temporary, { force: true });
   fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temporary = temporaryFor(target);
+  const removeTemporary = () => {
+    for (const file of [temporary, `${temporary}-journal`]) fs.rmSync(file, { force: true });
+  };
   const db = new Database(temporary);
   try {
     db.exec(CREATE_WORDS);
@@ -81,34 +119,104 @@ function buildDictionary({ source, target }) {
     db.exec(CREATE_INDEX);
     db.exec('VACUUM');
     const rows = db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
-    const plan = db
-      .prepare('EXPLAIN QUERY PLAN SELECT * FROM words WHERE word = ? COLLATE NOCASE')
-      .all('apple')
-      .map((step) => step.detail)
-      .join('; ');
+    const plan = lookUpPlan(db);
     db.close();
+    const fault = checkFault({ rows, plan }, expectedRows);
+    if (fault) throw new Error(fault);
     fs.renameSync(temporary, target);
     return { rows, plan };
   } catch (error) {
     if (db.open) db.close();
-    fs.rmSync(temporary, { force: true });
+    removeTemporary();
     throw error;
   }
 }
 
-/** Row count of a finished dictionary, or null when the file is missing or unreadable. */
-function countRows(file) {
-  if (!fs.existsSync(file)) return null;
-  const Database = require('better-sqlite3');
+/**
+ * Why `file` is not a complete dictionary, or null when it is: it opens, its
+ * `words` table holds `expectedRows` rows and the look-up searches the index.
+ * Reads the schema and counts over the index: some 20 ms on the full asset.
+ */
+function dictionaryFault(file, expectedRows = EXPECTED_ROWS) {
+  if (!fs.existsSync(file)) return 'it is missing';
+  let db;
   try {
-    const db = new Database(file, { readonly: true, fileMustExist: true });
+    const Database = require('better-sqlite3');
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const plan = lookUpPlan(db);
+    const rows = db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
+    return checkFault({ rows, plan }, expectedRows);
+  } catch (error) {
+    return `it cannot be read as a dictionary (${error instanceof Error ? error.message : error})`;
+  } finally {
+    if (db && db.open) db.close();
+  }
+}
+
+/**
+ * Holds the build lock of `target`: an SQLite file beside it in an exclusive
+ * transaction. The system drops the lock when its holder ends, also when it is
+ * killed, so a lock left by a dead build is taken over at once. While another
+ * build holds it, says so once and waits, up to `maxWaitMs`. Answers a release
+ * function. The lock file itself stays: removing it could let two builds lock
+ * two different files.
+ */
+function acquireBuildLock(target, { maxWaitMs = LOCK_WAIT_MS, onWait = () => undefined } = {}) {
+  const Database = require('better-sqlite3');
+  const file = `${target}.lock`;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  // The first try rides out two builds opening the lock at the same moment;
+  // only a build that holds it keeps the next one waiting longer.
+  const db = new Database(file, { timeout: 200 });
+  const started = Date.now();
+  let waited = false;
+  for (;;) {
     try {
-      return db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
-    } finally {
-      db.close();
+      // Kept in memory: no journal file beside the lock.
+      db.pragma('journal_mode = MEMORY');
+      db.exec('BEGIN EXCLUSIVE');
+      break;
+    } catch (error) {
+      if (!error || error.code !== 'SQLITE_BUSY') {
+        db.close();
+        throw error;
+      }
+      if (!waited) {
+        onWait(file);
+        db.pragma('busy_timeout = 1000');
+      }
+      waited = true;
+      if (Date.now() - started > maxWaitMs) {
+        db.close();
+        throw new Error(`another build has held ${path.basename(file)} for ${Math.round(maxWaitMs / 60000)} minutes`);
+      }
     }
+  }
+  return {
+    release() {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      db.close();
+    },
+  };
+}
+
+/** Which file `file` is now (a rename over it gives another), or null when there is none. */
+function fileIdentity(file) {
+  try {
+    const { ino, size, mtimeMs } = fs.statSync(file);
+    return `${ino}:${size}:${mtimeMs}`;
   } catch {
     return null;
+  }
+}
+
+/** Removes the temporary files of builds that ended without cleaning up; only the lock holder may. */
+function removeLeftovers(target) {
+  const dir = path.dirname(target);
+  const name = path.basename(target);
+  const leftover = new RegExp(`^${name.replace(/\./g, '\\.')}\\.\\d+-[0-9a-f]+\\.tmp(-journal)?$`);
+  for (const entry of fs.readdirSync(dir)) {
+    if (leftover.test(entry) || entry === `${name}.tmp` || entry === `${name}.tmp-journal`) fs.rmSync(path.join(dir, entry), { force: true });
   }
 }
 
@@ -160,31 +268,32 @@ function fetchSource() {
 
 function main() {
   const force = process.argv.includes('--force');
-  if (!force && countRows(TARGET) === EXPECTED_ROWS) {
-    console.log(`[build-dictionary] ${path.relative(ROOT, TARGET)} is complete (${EXPECTED_ROWS} words)`);
-    return;
-  }
-  fetchSource();
-  const started = Date.now();
-  const { rows, plan } = buildDictionary({ source: SOURCE, target: TARGET });
-  const size = fs.statSync(TARGET).size;
-  console.log(
-    `[build-dictionary] ${path.relative(ROOT, TARGET)}: ${rows} words, ${(size / 1e6).toFixed(1)} MB, ${Date.now() - started} ms; look-up plan: ${plan}`,
-  );
-  // A dictionary that fails these checks is not left in place as if complete.
-  const fault =
-    rows !== EXPECTED_ROWS
-      ? `expected ${EXPECTED_ROWS} words, got ${rows}`
-      : !plan.includes('SEARCH words USING INDEX')
-        ? `the look-up does not use the index: ${plan}`
-        : null;
-  if (fault) {
-    fs.rmSync(TARGET, { force: true });
-    throw new Error(fault);
+  const relative = path.relative(ROOT, TARGET);
+  const before = fileIdentity(TARGET);
+  const lock = acquireBuildLock(TARGET, {
+    onWait: (file) => console.log(`[build-dictionary] another build of ${relative} is running: waiting for it (${path.relative(ROOT, file)})`),
+  });
+  try {
+    // A dictionary that another build put in place meanwhile is taken, also when forced.
+    const replaced = fileIdentity(TARGET) !== before;
+    if ((!force || replaced) && dictionaryFault(TARGET) === null) {
+      console.log(`[build-dictionary] ${relative} is complete (${EXPECTED_ROWS} words)`);
+      return;
+    }
+    removeLeftovers(TARGET);
+    fetchSource();
+    const started = Date.now();
+    const { rows, plan } = buildDictionary({ source: SOURCE, target: TARGET, expectedRows: EXPECTED_ROWS });
+    const size = fs.statSync(TARGET).size;
+    console.log(
+      `[build-dictionary] ${relative}: ${rows} words, ${(size / 1e6).toFixed(1)} MB, ${Date.now() - started} ms; look-up plan: ${plan}`,
+    );
+  } finally {
+    lock.release();
   }
 }
 
-module.exports = { buildDictionary, WORD_COLUMNS, CREATE_WORDS, CREATE_INDEX };
+module.exports = { buildDictionary, dictionaryFault, WORD_COLUMNS, CREATE_WORDS, CREATE_INDEX };
 
 if (require.main === module) {
   try {

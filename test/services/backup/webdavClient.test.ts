@@ -17,7 +17,7 @@ import {
 import { testWebDavConnection } from '@/services/backup/transfers';
 
 import { __localPath } from '../../platform/expo-file-system-legacy';
-import { apacheAvailable, startApacheWebdav } from '../../support/apacheWebdav';
+import { apacheMissing, apacheRequired, startApacheWebdav } from '../../support/apacheWebdav';
 import { captureConsole } from '../../support/consoleCapture';
 import { largeBody } from '../../support/largeBody';
 import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
@@ -26,6 +26,8 @@ import { startFaultServer, type FaultServer } from '../../support/webdavFaultSer
 const { startWebdavServer } = require('../../../scripts/webdav-test-server') as {
   startWebdavServer: (o: { username: string; password: string }) => Promise<{ baseUrl: string; movedUrl: string; close(): Promise<void> }>;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { noticeOnce } = require('../../support/runNotices') as { noticeOnce: (line: string) => void };
 
 const config = (baseUrl: string, over: Partial<WebDavConfig> = {}): WebDavConfig => ({
   baseUrl,
@@ -138,32 +140,48 @@ describe('parseFileList', () => {
 
 type Server = { name: string; baseUrl: string; movedUrl: string; close(): Promise<void> };
 
-const servers: [string, (user: string, password: string) => Promise<Server>][] = [
-  ['webdav-server', async (username, password) => ({ name: 'webdav-server', ...(await startWebdavServer({ username, password })) })],
+// Without Debian's Apache the Apache leg is skipped, with one line for the
+// whole run; under CI it fails at once with that line.
+const apacheAbsent = apacheMissing();
+const skipApache = apacheAbsent !== null && !apacheRequired();
+const apacheLine = skipApache ? `${apacheAbsent} (the WebDAV contract on Apache was skipped)` : `${apacheAbsent} (.ci/run installs it)`;
+if (skipApache) noticeOnce(apacheLine);
+
+const servers: [string, boolean, (user: string, password: string) => Promise<Server>][] = [
+  ['webdav-server', false, async (username, password) => ({ name: 'webdav-server', ...(await startWebdavServer({ username, password })) })],
   [
     'Apache mod_dav',
+    skipApache,
     async (username, password) => {
-      if (!apacheAvailable()) throw new Error('Debian apache2 is missing: apt-get install apache2 (.ci/run does it)');
+      if (apacheAbsent) throw new Error(apacheLine);
       return { name: 'apache', ...(await startApacheWebdav({ username, password })) };
     },
   ],
 ];
 
-describe.each(servers)('contract on %s', (_name, start) => {
+describe.each(servers)('contract on %s', (_name, skip, start) => {
   // webdav-server reads only Base64 without '+' or '/': a pair whose encoding has neither.
   const password = 's3cret 词';
   let server: Server;
   beforeAll(async () => {
-    server = await start('reader', password);
+    try {
+      server = await start('reader', password);
+    } catch (error) {
+      // Every test of the leg fails with it; the line is also the last before the summary.
+      noticeOnce(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
   });
-  afterAll(() => server.close());
+  // A server that never started has nothing to close.
+  afterAll(() => server?.close());
+  const testOnServer = skip ? test.skip : test;
 
-  it('passes the connection test (MKCOL, MKCOL, PROPFIND) on a fresh and on an existing folder', async () => {
+  testOnServer('passes the connection test (MKCOL, MKCOL, PROPFIND) on a fresh and on an existing folder', async () => {
     await testWebDavConnection(config(server.baseUrl));
     await testWebDavConnection(config(`${server.baseUrl}//`));
   });
 
-  it('creates the folder twice, uploads, lists and downloads byte for byte', async () => {
+  testOnServer('creates the folder twice, uploads, lists and downloads byte for byte', async () => {
     const c = config(`${server.baseUrl}/`);
     await ensureWebDavDirectory(c);
     await ensureWebDavDirectory(c);
@@ -177,13 +195,13 @@ describe.each(servers)('contract on %s', (_name, start) => {
     expect(fs.readFileSync(local('down.zip')).equals(bytes)).toBe(true);
   });
 
-  it('lists a name with a space under its name', async () => {
+  testOnServer('lists a name with a space under its name', async () => {
     const c = config(server.baseUrl);
     await uploadFileToWebDav(writeLocal('sp.zip', Buffer.from('space')), 'my backup.lvbk.zip', c);
     expect((await listWebDavFiles(c)).map((e) => e.name)).toContain('my backup.lvbk.zip');
   });
 
-  it('answers a wrong password with the folder message and its status', async () => {
+  testOnServer('answers a wrong password with the folder message and its status', async () => {
     await expect(ensureWebDavDirectory(config(server.baseUrl, { password: 'wrong' }))).rejects.toThrow('创建远程目录失败（HTTP 401）');
     await expect(downloadFileFromWebDav('backup.zip', `${cache}denied.zip`, config(server.baseUrl, { password: 'wrong' }))).rejects.toThrow(
       '下载备份失败（HTTP 401）',
@@ -191,7 +209,7 @@ describe.each(servers)('contract on %s', (_name, start) => {
     expect(fs.existsSync(local('denied.zip'))).toBe(false);
   });
 
-  it('fails an upload whose PUT was redirected and turned into a GET of the old file', async () => {
+  testOnServer('fails an upload whose PUT was redirected and turned into a GET of the old file', async () => {
     await uploadFileToWebDav(writeLocal('old.zip', Buffer.from('old backup')), 'moved.lvbk.zip', config(server.baseUrl));
     const c = config(server.movedUrl);
     await expect(uploadFileToWebDav(writeLocal('moved.zip', Buffer.from('the newer, longer backup')), 'moved.lvbk.zip', c)).rejects.toThrow(
@@ -201,7 +219,7 @@ describe.each(servers)('contract on %s', (_name, start) => {
     expect(fs.readFileSync(local('check.zip'), 'utf8')).toBe('old backup');
   });
 
-  it('fails an upload whose redirected PUT left the old file of the same size in place', async () => {
+  testOnServer('fails an upload whose redirected PUT left the old file of the same size in place', async () => {
     await uploadFileToWebDav(writeLocal('same-old.zip', Buffer.from('old backup')), 'same.lvbk.zip', config(server.baseUrl));
     await expect(uploadFileToWebDav(writeLocal('same-new.zip', Buffer.from('new backup')), 'same.lvbk.zip', config(server.movedUrl))).rejects.toThrow(
       NOT_STORED,
@@ -211,7 +229,7 @@ describe.each(servers)('contract on %s', (_name, start) => {
     expect(probesLeft()).toEqual([]);
   });
 
-  it('fails a download of a missing file with its status and leaves no file', async () => {
+  testOnServer('fails a download of a missing file with its status and leaves no file', async () => {
     await expect(downloadFileFromWebDav('absent.zip', `${cache}absent.zip`, config(server.baseUrl))).rejects.toThrow('下载备份失败（HTTP 404）');
     expect(fs.existsSync(local('absent.zip'))).toBe(false);
   });

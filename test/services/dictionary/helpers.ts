@@ -91,3 +91,22 @@ export function buildFixtureDictionary(rows: StardictRow[] = FIXTURE_ROWS): { fi
   const built = buildDictionary({ source, target: file });
   return { file, ...built };
 }
+
+/**
+ * A stand-in for the full data set: `rows` short headwords ("w1", "w2", …),
+ * as many as the build expects unless told otherwise. Written in one
+ * statement; the full count takes under a second.
+ */
+export function writeFullStardict(file: string, rows = 770611): void {
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = OFF');
+  db.exec(`CREATE TABLE stardict (
+    id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, word VARCHAR(64) NOT NULL, sw VARCHAR(64) NOT NULL,
+    phonetic VARCHAR(64), definition TEXT, translation TEXT, pos VARCHAR(16), collins INTEGER, oxford INTEGER,
+    tag VARCHAR(64), bnc INTEGER, frq INTEGER, exchange TEXT, detail TEXT, audio TEXT)`);
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO stardict (word, sw, translation) SELECT 'w' || i, 'w' || i, 'n. 词' || i FROM n`,
+  ).run(rows);
+  db.close();
+}
