@@ -103,11 +103,12 @@ describe('the Apache leg of a Jest run', () => {
     expect(plain.status).toBe(0);
     expect(count(plain.output, missing)).toBe(1);
     expect(plain.output).toContain(`${missing} (the WebDAV contract on Apache was skipped)`);
-    expect(lastLines(plain.output, 1)).toEqual(['jest: 7 passed, 0 failed, 42 skipped']);
+    // The other tests of the file are filtered out and count as skipped.
+    expect(lastLines(plain.output, 1)[0]).toMatch(/^jest: 7 passed, 0 failed, \d+ skipped$/);
     expect(ci.status).toBe(1);
     expect(ci.output).toContain(`${missing} (.ci/run installs it)`);
     expect(ci.output).not.toContain('TypeError');
-    expect(lastLines(ci.output, 1)).toEqual(['jest: 7 passed, 7 failed, 35 skipped']);
+    expect(lastLines(ci.output, 1)[0]).toMatch(/^jest: 7 passed, 7 failed, \d+ skipped$/);
   }, 60000);
 
   (apacheHere && asRoot ? test : test.skip)(
