@@ -2,9 +2,8 @@ import * as fs from 'fs';
 import * as net from 'net';
 import * as path from 'path';
 
-import { writeFullStardict, writeStardict } from '../services/dictionary/helpers';
-import { makeTempFolder } from '../support/tempFolders';
-import { buildScript, makeDictionaryProject, type DictionaryProject, type RunningScript } from './dictionaryProject';
+import { writeStardict } from '../services/dictionary/helpers';
+import { buildScript, makeDictionaryFixtures, makeDictionaryProject, type DictionaryProject, type RunningScript } from './dictionaryProject';
 
 // Builds run as real processes in a temporary project against a stand-in data
 // set of the full row count; the checkout's own dictionary is never touched.
@@ -18,11 +17,7 @@ let complete: string;
 const started: RunningScript[] = [];
 
 beforeAll(() => {
-  const dir = makeTempFolder('build-dictionary-fixtures-');
-  fullSource = path.join(dir, 'ecdict.sqlite');
-  writeFullStardict(fullSource);
-  complete = path.join(dir, 'words.db');
-  buildScript.buildDictionary({ source: fullSource, target: complete });
+  ({ fullSource, complete } = makeDictionaryFixtures('build-dictionary-fixtures-'));
 });
 
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { spawn, type ChildProcess } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { writeFullStardict } from '../services/dictionary/helpers';
 import { makeTempFolder } from '../support/tempFolders';
 
 const REPO = path.resolve(__dirname, '../..');
@@ -106,4 +107,15 @@ export function makeDictionaryProject(): DictionaryProject {
     run: (name, args, env) => start(name, args, env).done,
     assetFiles: () => fs.readdirSync(assets).filter((name) => name !== 'words.db.lock').sort(),
   };
+}
+
+/** A stand-in data set of the full row count, and a complete dictionary built from it. */
+export function makeDictionaryFixtures(prefix: string): { fullSource: string; complete: string } {
+  const dir = makeTempFolder(prefix);
+  const fullSource = path.join(dir, 'ecdict.sqlite');
+  writeFullStardict(fullSource);
+  // A dictionary as every build so far wrote it: its rows and its index, no other mark.
+  const complete = path.join(dir, 'words.db');
+  buildScript.buildDictionary({ source: fullSource, target: complete });
+  return { fullSource, complete };
 }

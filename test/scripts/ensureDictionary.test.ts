@@ -2,9 +2,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { writeFullStardict, writeStardict } from '../services/dictionary/helpers';
-import { makeTempFolder } from '../support/tempFolders';
-import { buildScript, makeDictionaryProject, type DictionaryProject } from './dictionaryProject';
+import { writeStardict } from '../services/dictionary/helpers';
+import { buildScript, makeDictionaryFixtures, makeDictionaryProject, type DictionaryProject } from './dictionaryProject';
 
 // The guard and the build run as copies in a temporary project (see
 // dictionaryProject.ts): the checkout's own dictionary and cache are never touched.
@@ -15,12 +14,7 @@ let fullSource: string;
 let complete: string;
 
 beforeAll(() => {
-  const dir = makeTempFolder('ensure-dictionary-fixtures-');
-  fullSource = path.join(dir, 'ecdict.sqlite');
-  writeFullStardict(fullSource);
-  // A dictionary as every build so far wrote it: its rows and its index, no other mark.
-  complete = path.join(dir, 'words.db');
-  buildScript.buildDictionary({ source: fullSource, target: complete });
+  ({ fullSource, complete } = makeDictionaryFixtures('ensure-dictionary-fixtures-'));
 });
 
 beforeEach(() => {
