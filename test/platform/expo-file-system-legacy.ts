@@ -9,6 +9,8 @@
  * What the phone does and tests need:
  * - `__failNext('write' | 'copy' | 'move')` makes the next such call fail the
  *   way a full disk does (`'list'`: a folder listing with an I/O error);
+ * - `__stallNext(…)` stands in for the process dying during a call: that call
+ *   changes nothing and never settles;
  * - storage-access-framework folders and documents have Android's URI shape
  *   (…/tree/primary%3ABackup/document/primary%3ABackup%2Fx.zip), the plain
  *   read, write (with `append`), delete and copy calls take them, and a folder's
@@ -90,6 +92,31 @@ function takeFailure(operation: FailingOperation, source: string): string | null
   return next.cause;
 }
 
+export type StallingOperation = 'write' | 'copy' | 'move' | 'delete' | 'makeDirectory';
+const queuedStalls: { operation: StallingOperation; skip: number; on?: RegExp; reached: () => void }[] = [];
+
+/**
+ * Makes the next call of `operation` on a path matching `on` (any path when
+ * left out), or the one after `skip` such calls, never settle and do nothing.
+ * Resolves once that call has begun.
+ */
+export function __stallNext(operation: StallingOperation, skip = 0, on?: RegExp): Promise<void> {
+  return new Promise((reached) => queuedStalls.push({ operation, skip, on, reached }));
+}
+
+/** Never settles when this call is the stalled one. */
+async function stallIfDue(operation: StallingOperation, target: string): Promise<void> {
+  const next = queuedStalls.find((stall) => stall.operation === operation && (!stall.on || stall.on.test(target)));
+  if (!next) return;
+  if (next.skip > 0) {
+    next.skip--;
+    return;
+  }
+  queuedStalls.splice(queuedStalls.indexOf(next), 1);
+  next.reached();
+  await new Promise<never>(() => undefined);
+}
+
 let freeDiskBytes = 64 * 1024 * 1024 * 1024;
 
 /** What `getFreeDiskStorageAsync` answers from now on. */
@@ -97,9 +124,10 @@ export function __setFreeDiskStorage(bytes: number): void {
   freeDiskBytes = bytes;
 }
 
-/** Forgets queued failures, withdrawn permissions and the free-space figure. */
+/** Forgets queued failures and stalls, withdrawn permissions and the free-space figure. */
 export function __resetFileSystem(): void {
   queuedFailures.clear();
+  queuedStalls.length = 0;
   withdrawnTrees.clear();
   freeDiskBytes = 64 * 1024 * 1024 * 1024;
 }
@@ -181,6 +209,7 @@ export async function writeAsStringAsync(
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
   const buffer = options.encoding === EncodingType.Base64 ? Buffer.from(contents, 'base64') : Buffer.from(contents, 'utf8');
+  await stallIfDue('write', fileUri);
   const failure = takeFailure('write', fileUri);
   if (failure) {
     // A full disk leaves what fitted before the failure.
@@ -198,6 +227,7 @@ export async function writeAsStringAsync(
 export async function deleteAsync(fileUri: string, options: { idempotent?: boolean } = {}): Promise<void> {
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
+  await stallIfDue('delete', fileUri);
   if (!fs.existsSync(local)) {
     if (options.idempotent) return;
     throw new Error(`File '${fileUri}' could not be deleted because it could not be found`);
@@ -212,6 +242,7 @@ export async function moveAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be moved to '${options.to}'`);
   }
+  await stallIfDue('move', options.from);
   const failure = takeFailure('move', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be moved to '${options.to}': ${failure}`);
   try {
@@ -228,6 +259,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
   if (!fs.existsSync(from)) {
     throw new Error(`File '${options.from}' could not be copied to '${options.to}'`);
   }
+  await stallIfDue('copy', options.from);
   const failure = takeFailure('copy', options.from);
   if (failure) throw new Error(`File '${options.from}' could not be copied to '${options.to}': ${failure}`);
   try {
@@ -240,6 +272,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
 export async function makeDirectoryAsync(fileUri: string, options: { intermediates?: boolean } = {}): Promise<void> {
   await tick();
   const local = __localPath(fileUri);
+  await stallIfDue('makeDirectory', fileUri);
   if (fs.existsSync(local)) {
     if (options.intermediates && fs.statSync(local).isDirectory()) return;
     throw new Error(`Directory '${fileUri}' could not be created or already exists.`);
@@ -254,6 +287,8 @@ export async function makeDirectoryAsync(fileUri: string, options: { intermediat
 export async function readDirectoryAsync(fileUri: string): Promise<string[]> {
   await tick();
   const local = __localPath(fileUri);
+  const failure = takeFailure('list', fileUri);
+  if (failure) throw new Error(`Directory '${fileUri}' could not be read: ${failure}`);
   try {
     if (!fs.statSync(local).isDirectory()) throw new Error('not a directory');
     return fs.readdirSync(local);

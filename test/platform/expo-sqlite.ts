@@ -7,7 +7,10 @@
  * - every call settles on a later tick, so interleavings between callers show;
  * - an exclusive transaction runs on its own connection with BEGIN EXCLUSIVE,
  *   so statements sent to the shared handle meanwhile hit a locked database;
- * - errors come back wrapped the way the native module reports them.
+ * - errors come back wrapped the way the native module reports them;
+ * - `__killConnections()` stands in for the process dying: every open
+ *   connection goes, and an open transaction is rolled back, as SQLite does
+ *   when a process ends mid-transaction.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import * as nodeFs from 'fs';
@@ -84,6 +87,8 @@ function openConnection(path: string): Database {
   return db;
 }
 
+const openHandles = new Set<SQLiteDatabase>();
+
 export class SQLiteDatabase {
   private closed = false;
   private inTransaction = false;
@@ -92,7 +97,17 @@ export class SQLiteDatabase {
     public readonly databasePath: string,
     public readonly options: SQLiteOpenOptions | undefined,
     private readonly db: Database,
-  ) {}
+  ) {
+    openHandles.add(this);
+  }
+
+  /** Closes the connection at once, rolling back what it had not committed. */
+  __kill(): void {
+    if (this.closed) return;
+    this.closed = true;
+    openHandles.delete(this);
+    this.db.close();
+  }
 
   private ensureOpen(fn: string) {
     if (this.closed) {
@@ -258,6 +273,7 @@ export class SQLiteDatabase {
     await nextTick();
     this.ensureOpen('closeAsync');
     this.closed = true;
+    openHandles.delete(this);
     this.db.close();
   }
 
@@ -265,6 +281,11 @@ export class SQLiteDatabase {
   get isClosed(): boolean {
     return this.closed;
   }
+}
+
+/** Every open connection goes, as when the process dies; calls on them then fail as on a closed one. */
+export function __killConnections(): void {
+  for (const handle of [...openHandles]) handle.__kill();
 }
 
 export async function openDatabaseAsync(

@@ -245,7 +245,9 @@ describe('restoreBackup', () => {
       expect(dumpBookFiles(documentLocal)).toEqual(withoutCovers);
       expect(fs.readFileSync(path.join(documentLocal, previous, 'covers', 'book_9.jpg'), 'utf8')).toBe('new cover');
       expect([await dumpTables(), await dumpPreferences()]).toEqual([before.tables, before.preferences]);
-      expect(leftovers().sort()).toEqual([previous, '.backup_swap_journal.json'].sort());
+      // The journal keeps its folders for the next start to settle.
+      const staging = fs.readdirSync(documentLocal).find((n) => n.startsWith('.backup_staging_'))!;
+      expect(leftovers().sort()).toEqual([previous, staging, '.backup_swap_journal.json'].sort());
 
       logs.lines.length = 0;
       const recovery = await recoverBookFolderSwap();

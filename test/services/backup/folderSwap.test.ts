@@ -19,10 +19,11 @@ function put(rel: string, text: string): void {
   fs.writeFileSync(file, text);
 }
 
-/** Relative path → text of every file under the document folder. */
+/** Relative path → text of every file under the document folder, the database's aside. */
 function tree(dir = documentLocal, rel = ''): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of fs.readdirSync(dir).sort()) {
+    if (!rel && name === 'SQLite') continue;
     const full = path.join(dir, name);
     const key = rel ? `${rel}/${name}` : name;
     if (fs.statSync(full).isDirectory()) Object.assign(out, tree(full, key));
@@ -49,7 +50,9 @@ let logs: ConsoleCapture;
 
 beforeEach(() => {
   __resetFileSystem();
-  for (const name of fs.readdirSync(documentLocal)) fs.rmSync(path.join(documentLocal, name), { recursive: true, force: true });
+  for (const name of fs.readdirSync(documentLocal)) {
+    if (name !== 'SQLite') fs.rmSync(path.join(documentLocal, name), { recursive: true, force: true });
+  }
   logs = captureConsole(['log', 'warn', 'error']);
 });
 
