@@ -9,7 +9,7 @@ const mock = require('@react-native-async-storage/async-storage/jest/async-stora
 type Method = 'getItem' | 'setItem' | 'removeItem' | 'multiGet' | 'multiSet' | 'multiRemove' | 'getAllKeys' | 'clear' | 'mergeItem';
 
 const store: Record<string, string> = mock.__INTERNAL_MOCK_STORAGE__;
-const failures = new Map<Method, Error[]>();
+const failures = new Map<Method, { error: Error; skip: number }[]>();
 
 mock.multiGet.mockImplementation(async (keys: string[], callback?: (e: null, v: [string, string | null][]) => void) => {
   const values = keys.map((key): [string, string | null] => [key, Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null]);
@@ -25,16 +25,17 @@ mock.multiRemove.mockImplementation(async (keys: string[], callback?: (e: null) 
 for (const method of ['getItem', 'setItem', 'removeItem', 'multiGet', 'multiSet', 'multiRemove', 'getAllKeys', 'clear', 'mergeItem'] as Method[]) {
   const original = mock[method].getMockImplementation();
   mock[method].mockImplementation(async (...args: unknown[]) => {
-    const queued = failures.get(method);
-    if (queued && queued.length > 0) throw queued.shift();
+    const next = failures.get(method)?.[0];
+    if (next && next.skip > 0) next.skip--;
+    else if (next) throw failures.get(method)!.shift()!.error;
     return original(...args);
   });
 }
 
-/** Makes the next call of `method` reject with `error`. */
-export function failNext(method: Method, error: Error = new Error(`AsyncStorage ${method} failed`)): void {
+/** Makes the next call of `method` reject with `error`, or the one after `skip` calls that still succeed. */
+export function failNext(method: Method, error: Error = new Error(`AsyncStorage ${method} failed`), skip = 0): void {
   const queued = failures.get(method) ?? [];
-  queued.push(error);
+  queued.push({ error, skip });
   failures.set(method, queued);
 }
 
