@@ -236,9 +236,9 @@ function readJournal(text: string, documentDir: string): SwapJournal | null {
  */
 async function sweepStrays(documentDir: string): Promise<void> {
   try {
-    const names = (await FileSystem.readDirectoryAsync(documentDir)).filter(
-      (name) => STAGING_NAME.test(name) || PREVIOUS_NAME.test(name) || name === `${SWAP_JOURNAL_NAME}.tmp`,
-    );
+    const names = (await FileSystem.readDirectoryAsync(documentDir))
+      .filter((name) => STAGING_NAME.test(name) || PREVIOUS_NAME.test(name) || name === `${SWAP_JOURNAL_NAME}.tmp`)
+      .sort();
     const removed: string[] = [];
     for (const name of names) {
       const folder = joinUri(documentDir, name);
