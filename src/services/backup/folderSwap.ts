@@ -1,10 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { getDb, type DbExecutor } from '@/database/connection';
+import { getDb } from '@/database/connection';
 import { backupFilesUnsupportedReason } from '@/platform/backupSupport';
 
 import { deleteIfExists, ensureDir, joinUri, pathExists, uriSegment } from './paths';
-import { forgetSwapCommit, swapCommitted } from './swapMarker';
+import { swapCommitted } from './swapMarker';
 import { BOOK_FILE_FOLDERS } from './types';
 
 const TAG = '[Backup]';
@@ -299,21 +299,8 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
   } else {
     console.log(`${TAG} 上次的图书文件夹交换已${journal.phase === 'committed' ? '完成' : '撤销'}，清理遗留文件夹`);
   }
-  const settled = journal;
-  const cleanedUp = deleteLeftovers(documentDir, settled)
-    .then(() => forgetCommit(db, documentDir, settled))
-    .catch((error: unknown) => console.error(`${TAG} 清理遗留的图书文件夹失败:`, error));
+  const cleanedUp = deleteLeftovers(documentDir, journal).catch((error: unknown) => console.error(`${TAG} 清理遗留的图书文件夹失败:`, error));
   return { cleanedUp };
-}
-
-/** Drops the database's record of a swap once its journal is gone; never fails. */
-async function forgetCommit(db: DbExecutor, documentDir: string, journal: SwapJournal): Promise<void> {
-  if (journal.id === undefined) return;
-  try {
-    if (!(await pathExists(swapJournalPath(documentDir)))) await forgetSwapCommit(db, journal.id);
-  } catch {
-    // Ids are never reused, so a record left behind vouches for nothing.
-  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { zipArchive, type ZipEntryInfo } from '@/platform/zipArchive';
 
+import { clearPendingPreferences, notePendingPreferences, writeBackPreferences, type StoredPreferences } from './interrupted';
 import {
   finishSwap,
   isEmptyFolder,
@@ -27,7 +28,7 @@ import {
   type BackupManifest,
   type BackupRow,
 } from './types';
-import { forgetSwapCommit, newJournalId, recordSwapCommit, swapCommitted } from './swapMarker';
+import { newJournalId, recordSwapCommit, swapCommitted } from './swapMarker';
 import { checkZipEntries } from './zipEntryCheck';
 
 type SqlValue = string | number | null;
@@ -144,15 +145,14 @@ export async function restorePreferences(preferences: unknown): Promise<void> {
   if (absent.length > 0) await keyValueStore.multiRemove(absent);
 }
 
-type StoredPreferences = readonly (readonly [string, string | null])[];
-
-/** Writes back the carried preferences as they were before a restore that failed; never fails. */
+/**
+ * Writes back the carried preferences as they were before a restore that
+ * failed; never fails. What can't be written back stays noted for the next start.
+ */
 async function putBackPreferences(earlier: StoredPreferences): Promise<void> {
   try {
-    const held = earlier.filter((entry): entry is [string, string] => entry[1] !== null);
-    if (held.length > 0) await keyValueStore.multiSet(held);
-    const absent = earlier.filter(([, value]) => value === null).map(([key]) => key);
-    if (absent.length > 0) await keyValueStore.multiRemove(absent);
+    await writeBackPreferences(earlier);
+    await clearPendingPreferences();
   } catch (error) {
     console.error('[Backup] 恢复前的偏好配置未能放回:', error);
   }
@@ -312,6 +312,7 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
         await checkIntegrity(txn);
         if (staging && oldDir) await swapBookFolders(documentDir, staging, oldDir, commitId, (written) => (swap.journal = written));
         await recordSwapCommit(txn, commitId);
+        await notePendingPreferences(commitId, earlierPreferences);
         preferencesTouched = true;
         await restorePreferences(payload?.preferences ?? {});
       });
@@ -330,9 +331,8 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
         console.error('[Backup] 清理恢复前的图书文件夹失败:', error),
       );
     }
-    // A journal left saying `swapping` still needs its record.
-    const journalGone = !swap.journal || !(await pathExists(swapJournalPath(documentDir)).catch(() => true));
-    if (journalGone) await forgetSwapCommit(connection, commitId).catch(() => undefined);
+    // Left behind, the note is dropped at the next start, the database saying the restore committed.
+    await clearPendingPreferences().catch((error: unknown) => console.error('[Backup] 清除恢复前的偏好配置记录失败:', error));
     return manifest as unknown as BackupManifest;
   } finally {
     await deleteIfExists(workspace).catch(() => undefined);

@@ -1,11 +1,12 @@
 import type { DbExecutor } from '@/database/connection';
 
 /**
- * Ids of the swap journals whose restore committed. The id goes in inside the
- * restore's own transaction, so the database alone says whether a restore
- * whose journal still reads `swapping` committed. No archive carries the
- * table, and each journal has an id of its own, so no row of another phone or
- * an earlier restore can vouch for a later journal.
+ * Ids of the restores that committed. The id goes in inside the restore's own
+ * transaction, so the database alone says whether a restore that a crash cut
+ * off (its swap journal still reading `swapping`, its earlier preferences
+ * still noted) committed. No archive carries the table, and each restore has
+ * an id of its own, so no row of another phone or an earlier restore can
+ * vouch for a later one. The rows stay: one per restore.
  */
 const TABLE = 'backup_swap_commits';
 
@@ -28,9 +29,4 @@ async function hasTable(db: DbExecutor): Promise<boolean> {
 export async function swapCommitted(db: DbExecutor, journalId: string): Promise<boolean> {
   if (!(await hasTable(db))) return false;
   return (await db.getFirstAsync(`SELECT journal_id FROM ${TABLE} WHERE journal_id = ?`, [journalId])) !== null;
-}
-
-/** Drops the record once its journal is gone. */
-export async function forgetSwapCommit(db: DbExecutor, journalId: string): Promise<void> {
-  if (await hasTable(db)) await db.runAsync(`DELETE FROM ${TABLE} WHERE journal_id = ?`, [journalId]);
 }

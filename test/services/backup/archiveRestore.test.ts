@@ -8,6 +8,8 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
 import { createBackup } from '@/services/backup/archive';
 import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
+import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
+import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
@@ -314,7 +316,7 @@ describe('restoreBackup', () => {
       await keyValueStore.setItem('theme', 'light');
       const before = await snapshot();
       failNextKv('multiRemove', new Error('storage full'));
-      failNextKv('multiSet', new Error('storage gone'), 1);
+      failNextKv('multiRemove', new Error('storage gone'));
       const logs = captureConsole(['error']);
       try {
         await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
@@ -324,13 +326,54 @@ describe('restoreBackup', () => {
       }
       expect({ tables: await dumpTables(), files: dumpBookFiles(documentLocal) }).toEqual({ tables: before.tables, files: before.files });
       expect(leftovers()).toEqual([]);
+
+      // The next start writes them back.
+      const next = captureConsole(['warn']);
+      try {
+        expect(await settleInterruptedRestore()).toBeNull();
+        expect(next.texts()).toEqual(['[Backup] 上次恢复未完成，已放回恢复前的偏好配置']);
+      } finally {
+        next.restore();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
     });
 
-    it('leaves no record of itself in the database, nor in a later archive', async () => {
+    it.each<[string, () => Promise<string>, string[]]>([
+      ['that is not JSON', async () => '{"id":', ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
+      ['of another shape', async () => JSON.stringify({ id: 'x', earlier: [['theme', 5]] }), ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
+      [
+        'of a restore that committed',
+        async () => {
+          await (await getDb()).withExclusiveTransactionAsync((txn) => recordSwapCommit(txn, 'done-1'));
+          return JSON.stringify({ id: 'done-1', earlier: [['theme', 'light']] });
+        },
+        [],
+      ],
+    ])('a note of earlier preferences %s is dropped at the next start and changes no preference', async (_what, note, lines) => {
+      await keyValueStore.setItem(PENDING_PREFERENCES_KEY, await note());
+      const before = await dumpPreferences();
+      const logs = captureConsole(['warn', 'error']);
+      try {
+        await settleInterruptedRestore();
+        expect(logs.lines.map((line) => `${line.level}: ${line.text}`)).toEqual(lines);
+      } finally {
+        logs.restore();
+      }
+      expect(await dumpPreferences()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it('carries its record in the database into no later archive, and leaves no note of the earlier preferences', async () => {
       const first = await createBackup({ includeBooks: true });
-      await restoreBackup(first.zipUri);
       const db = await getDb();
-      expect(await db.getAllAsync('SELECT * FROM backup_swap_commits')).toEqual([]);
+      const records = async () => (await db.getAllAsync('SELECT name FROM sqlite_master WHERE name = ?', ['backup_swap_commits'])).length > 0
+        ? (await db.getAllAsync('SELECT journal_id FROM backup_swap_commits')).length
+        : 0;
+      const earlier = await records();
+      await restoreBackup(first.zipUri);
+      expect(await records()).toBe(earlier + 1);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
       const second = await createBackup({ includeBooks: true });
       expect(entryText(second.zipUri, 'payload.json')).not.toContain('backup_swap_commits');
       expect(entryText(second.zipUri, 'payload.json')).toBe(entryText(first.zipUri, 'payload.json'));

@@ -167,7 +167,7 @@ describe('a journal still saying swapping', () => {
 
   it.each<[string, string | null, Record<string, string>, string[]]>([
     // [case, id recorded in the database, book folder after, records left]
-    ['whose id the database holds keeps the restored folders', 'j-1', { 'books/a.epub': 'restored' }, []],
+    ['whose id the database holds keeps the restored folders', 'j-1', { 'books/a.epub': 'restored' }, ['j-1']],
     ['whose id the database lacks is put back', 'j-0', { 'books/a.epub': 'old' }, ['j-0']],
   ])('%s', async (_what, recorded, expected, left) => {
     cutOff();

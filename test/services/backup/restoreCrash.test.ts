@@ -13,10 +13,11 @@ import { initDatabase } from '@/database/schema';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createBackup } from '@/services/backup/archive';
 import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
+import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
 import type { restoreBackup as RestoreBackup } from '@/services/backup/restore';
 
-import { resetAsyncStorage } from '../../platform/async-storage';
-import { __localPath, __resetFileSystem, __stallNext, type StallingOperation } from '../../platform/expo-file-system-legacy';
+import { resetAsyncStorage, stallNext as stallKv, storedEntries } from '../../platform/async-storage';
+import { __localPath, __resetFileSystem, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __killConnections } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
@@ -61,7 +62,7 @@ async function restart(open: () => Promise<void> = initDatabase): Promise<void> 
 
 async function startUpSettling(): Promise<void> {
   await restart();
-  const recovery = await recoverBookFolderSwap();
+  const recovery = await settleInterruptedRestore();
   await recovery?.cleanedUp;
 }
 
@@ -97,26 +98,30 @@ const STAGED = (name: string) => new RegExp(`/\\.backup_staging_[^/]*/${name}$`)
 const LIVE = (name: string) => new RegExp(`/document/${name}$`);
 const JOURNAL_DRAFT = /\.backup_swap_journal\.json\.tmp$/;
 
-it.each<[string, 'old' | 'restored', StallingOperation, RegExp, number]>([
-  ['making the previous folder', 'old', 'makeDirectory', /\.backup_previous_\d+$/, 0],
-  ['writing the journal', 'old', 'write', JOURNAL_DRAFT, 0],
-  ['putting the journal in place', 'old', 'move', JOURNAL_DRAFT, 0],
-  ['moving the books folder aside', 'old', 'move', LIVE('books'), 0],
-  ['moving the restored books folder in', 'old', 'move', STAGED('books'), 0],
-  ['moving the covers folder aside', 'old', 'move', LIVE('covers'), 0],
-  ['moving the restored covers folder in', 'old', 'move', STAGED('covers'), 0],
-  ['moving the unpacked books aside', 'old', 'move', LIVE('epub_extracted'), 0],
-  ['moving the restored unpacked books in', 'old', 'move', STAGED('epub_extracted'), 0],
-  ['moving the audio folder aside', 'old', 'move', LIVE('audio'), 0],
-  ['moving the restored audio folder in', 'old', 'move', STAGED('audio'), 0],
+it.each<[string, 'old' | 'restored', () => Promise<void>]>([
+  ['making the previous folder', 'old', () => __stallNext('makeDirectory', 0, /\.backup_previous_\d+$/)],
+  ['writing the journal', 'old', () => __stallNext('write', 0, JOURNAL_DRAFT)],
+  ['putting the journal in place', 'old', () => __stallNext('move', 0, JOURNAL_DRAFT)],
+  ['moving the books folder aside', 'old', () => __stallNext('move', 0, LIVE('books'))],
+  ['moving the restored books folder in', 'old', () => __stallNext('move', 0, STAGED('books'))],
+  ['moving the covers folder aside', 'old', () => __stallNext('move', 0, LIVE('covers'))],
+  ['moving the restored covers folder in', 'old', () => __stallNext('move', 0, STAGED('covers'))],
+  ['moving the unpacked books aside', 'old', () => __stallNext('move', 0, LIVE('epub_extracted'))],
+  ['moving the restored unpacked books in', 'old', () => __stallNext('move', 0, STAGED('epub_extracted'))],
+  ['moving the audio folder aside', 'old', () => __stallNext('move', 0, LIVE('audio'))],
+  ['moving the restored audio folder in', 'old', () => __stallNext('move', 0, STAGED('audio'))],
+  ['noting the preferences before the restore', 'old', () => stallKv('setItem')],
+  ['writing the preferences', 'old', () => stallKv('multiSet')],
+  ['removing the preferences the archive lacks', 'old', () => stallKv('multiRemove')],
   // After the COMMIT.
-  ['writing the journal as committed', 'restored', 'write', JOURNAL_DRAFT, 1],
-  ['putting the committed journal in place', 'restored', 'move', JOURNAL_DRAFT, 1],
-  ['deleting the staging folder', 'restored', 'delete', /\.backup_staging_\d+$/, 0],
-  ['deleting the previous folder', 'restored', 'delete', /\.backup_previous_\d+$/, 0],
-  ['deleting the journal', 'restored', 'delete', /\.backup_swap_journal\.json$/, 0],
-])('killed while %s: after the next start rows, files and preferences are all %s', async (_what, outcome, operation, on, skip) => {
-  const reached = __stallNext(operation, skip, on);
+  ['writing the journal as committed', 'restored', () => __stallNext('write', 1, JOURNAL_DRAFT)],
+  ['putting the committed journal in place', 'restored', () => __stallNext('move', 1, JOURNAL_DRAFT)],
+  ['deleting the staging folder', 'restored', () => __stallNext('delete', 0, /\.backup_staging_\d+$/)],
+  ['deleting the previous folder', 'restored', () => __stallNext('delete', 0, /\.backup_previous_\d+$/)],
+  ['deleting the journal', 'restored', () => __stallNext('delete', 0, /\.backup_swap_journal\.json$/)],
+  ['dropping the note of the earlier preferences', 'restored', () => stallKv('removeItem')],
+])('killed while %s: after the next start rows, files and preferences are all %s', async (_what, outcome, stall) => {
+  const reached = stall();
   let settled = false;
   void restoreElsewhere(zipUri).finally(() => (settled = true));
   await reached;
@@ -125,9 +130,10 @@ it.each<[string, 'old' | 'restored', StallingOperation, RegExp, number]>([
   await startUpSettling();
   expect(await snapshot()).toEqual(outcome === 'old' ? onPhone : archived);
   expect(leftovers()).toEqual([]);
+  expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
   expect(logs.texts('error')).toEqual([]);
   // A later start finds nothing to do.
-  expect(await recoverBookFolderSwap()).toBeNull();
+  expect(await settleInterruptedRestore()).toBeNull();
 });
 
 it('keeps the journal, and every folder, when the database can not say whether the restore committed', async () => {
@@ -152,4 +158,22 @@ it('keeps the journal, and every folder, when the database can not say whether t
   await startUpSettling();
   expect(await snapshot()).toEqual(archived);
   expect(leftovers()).toEqual([]);
+});
+
+it.each<[string, 'old' | 'restored', () => Promise<void>]>([
+  ['writing the preferences', 'old', () => stallKv('multiSet')],
+  ['dropping the note of the earlier preferences', 'restored', () => stallKv('removeItem')],
+])('a light restore killed while %s: after the next start rows and preferences are all %s', async (_what, outcome, stall) => {
+  const light = (await createBackup({ includeBooks: false })).zipUri;
+  const atArchive = await snapshot();
+  await (await getDb()).runAsync("INSERT INTO vocabulary (word) VALUES ('later still')");
+  await keyValueStore.multiSet([['theme', 'sepia'], ['targetLanguage', 'JA']]);
+  const now = await snapshot();
+  const reached = stall();
+  void restoreElsewhere(light);
+  await reached;
+  await startUpSettling();
+  expect(await snapshot()).toEqual(outcome === 'old' ? now : atArchive);
+  expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+  expect(logs.texts('error')).toEqual([]);
 });
