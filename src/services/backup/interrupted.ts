@@ -48,8 +48,8 @@ function readPending(text: string): PendingPreferences | null {
   }
 }
 
-/** Puts back the preferences of a restore that a crash cut off before its COMMIT. */
-async function settlePendingPreferences(): Promise<void> {
+/** Puts back the preferences of a restore that a crash or a failed put-back cut off before its COMMIT. */
+export async function settlePendingPreferences(): Promise<void> {
   const text = await keyValueStore.getItem(PENDING_PREFERENCES_KEY);
   if (!text) return;
   const pending = readPending(text);

@@ -5,7 +5,13 @@ import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { zipArchive, type ZipEntryInfo } from '@/platform/zipArchive';
 
-import { clearPendingPreferences, notePendingPreferences, writeBackPreferences, type StoredPreferences } from './interrupted';
+import {
+  clearPendingPreferences,
+  notePendingPreferences,
+  settlePendingPreferences,
+  writeBackPreferences,
+  type StoredPreferences,
+} from './interrupted';
 import {
   finishSwap,
   isEmptyFolder,
@@ -288,6 +294,8 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
       if (!info.exists || !info.isDirectory) throw new Error('备份包声明包含图书数据，但未找到图书文件');
     }
     if (includeBooks) documentDir = requireDocumentDir();
+    // An earlier restore's preferences still waiting to go back go back first.
+    await settlePendingPreferences();
     const earlierPreferences = await keyValueStore.multiGet(BACKUP_PREFERENCE_KEYS);
 
     if (includeBooks) {

@@ -339,6 +339,26 @@ describe('restoreBackup', () => {
       expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
     });
 
+    it('writes back the preferences an earlier failed restore could not, before it notes its own', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      const before = await snapshot();
+      failNextKv('multiRemove', new Error('storage full'));
+      failNextKv('multiRemove', new Error('storage gone'));
+      const logs = captureConsole(['warn', 'error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
+        // The second fails swapping the folders, after the first one's preferences went back.
+        __failNext('move', undefined, 0, /\.backup_staging_[^/]*\/books$/);
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('No space left on device');
+        expect(logs.texts()).toEqual(['[Backup] 恢复前的偏好配置未能放回: Error: storage gone', '[Backup] 上次恢复未完成，已放回恢复前的偏好配置']);
+      } finally {
+        logs.restore();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
     it.each<[string, () => Promise<string>, string[]]>([
       ['that is not JSON', async () => '{"id":', ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
       ['of another shape', async () => JSON.stringify({ id: 'x', earlier: [['theme', 5]] }), ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
