@@ -8,7 +8,7 @@ import { initDatabase } from '@/database';
 import { addLinkListener, getInitialLink } from '@/platform/appLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
-import { recoverBookFolderSwap } from '@/services/backup';
+import { settleInterruptedRestore } from '@/services/backup';
 import { ecdictService } from '@/services/dictionary';
 import { getInstance, initializeOrvanta } from '@/services/orvanta';
 import {
@@ -55,7 +55,7 @@ export function appStartupDeps(): StartupDeps {
   const root = useRootLayoutStore.getState();
   return {
     setRootBackground: () => SystemUI.setBackgroundColorAsync('transparent'),
-    recoverBookFolders: recoverBookFolderSwap,
+    recoverBookFolders: settleInterruptedRestore,
     initDatabase,
     setReady: root.setReady,
     loadTheme: () => useThemeStore.getState().loadTheme(),

@@ -6,8 +6,8 @@ export { SECURE_STORE_KEYS, WEBDAV_PASSWORD_SECRET, secureKeyOf } from './secure
 export type { SecureStore } from './secureStore.types';
 
 // The platform module has single-entry calls only; the names are checked
-// before the first call, and a failed write removes what the call had
-// written, so a many-entry write never stops half-way.
+// before the first call, and a failed write puts back what the entries held
+// before the call, so a many-entry write never stops half-way.
 export const secureStore: SecureStoreApi = {
   async multiGet(names) {
     const keys = names.map(secureKeyOf);
@@ -16,15 +16,20 @@ export const secureStore: SecureStoreApi = {
   },
   async multiSet(pairs) {
     const keyed = pairs.map(([name, value]) => [secureKeyOf(name), value] as const);
-    const written: string[] = [];
+    const earlier = await Promise.all(keyed.map(([key]) => SecureStore.getItemAsync(key)));
+    let written = 0;
     try {
       for (const [key, value] of keyed) {
         await SecureStore.setItemAsync(key, value);
-        written.push(key);
+        written++;
       }
     } catch (error) {
-      // All or none: a cached record left without its time would never expire.
-      for (const key of written.reverse()) await SecureStore.deleteItemAsync(key).catch(() => undefined);
+      // All or none, and an entry that held a value gets it back.
+      for (let i = written - 1; i >= 0; i--) {
+        const key = keyed[i][0];
+        const value = earlier[i];
+        await (value === null ? SecureStore.deleteItemAsync(key) : SecureStore.setItemAsync(key, value)).catch(() => undefined);
+      }
       throw error;
     }
   },

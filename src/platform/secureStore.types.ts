@@ -34,7 +34,8 @@ export interface SecureStore {
   multiGet(names: readonly string[]): Promise<[string, string | null][]>;
   /**
    * Writes the pairs in order, all or none: on a failure the entries this
-   * call had written are removed again and the failure is passed on.
+   * call had written get their earlier values back (or go, when they had
+   * none) and the failure is passed on.
    */
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   /** Removes the names in order; an absent entry is no failure. */

@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as analytics from '@react-native-firebase/analytics';
 
 import { failNext, resetAsyncStorage } from './async-storage';
-import { __failNextStatement, __hangNextStatement, __resetStatementFailures } from './expo-sqlite';
+import { __failNext, __stallNext, type StallingOperation } from './expo-file-system-legacy';
+import { __failNextStatement, __hangNextStatement, __killConnections, __resetStatementFailures } from './expo-sqlite';
 import { __analytics, __resetAnalytics } from './react-native-firebase-analytics';
 import { captureConsole } from '../support/consoleCapture';
 import { withTimeZone } from '../support/timezone';
@@ -73,6 +74,25 @@ describe('expo-sqlite double', () => {
     expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: '2' }]);
   });
 
+  test('a killed process takes its connections and what they had not committed', async () => {
+    const db = await SQLite.openDatabaseAsync('t4.db');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    await db.runAsync("INSERT INTO t VALUES ('kept')");
+    let inside!: () => void;
+    const begun = new Promise<void>((resolve) => (inside = resolve));
+    void db.withExclusiveTransactionAsync(async (txn) => {
+      await txn.runAsync("INSERT INTO t VALUES ('lost')");
+      inside();
+      await new Promise<never>(() => undefined);
+    });
+    await begun;
+    __killConnections();
+    await expect(db.getAllAsync('SELECT v FROM t')).rejects.toThrow('Access to closed resource');
+    const after = await SQLite.openDatabaseAsync('t4.db');
+    expect(await after.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await after.closeAsync();
+  });
+
   test('calls settle on a later tick', async () => {
     const db = await SQLite.openDatabaseAsync(':memory:');
     const order: string[] = [];
@@ -106,6 +126,34 @@ describe('expo-file-system double', () => {
     await expect(FileSystem.deleteAsync(`${dir}a`)).rejects.toThrow('could not be found');
     await FileSystem.deleteAsync(`${dir}a`, { idempotent: true });
     expect((await FileSystem.getInfoAsync(`${dir}a`)).exists).toBe(false);
+  });
+
+  test.each<[StallingOperation, () => Promise<unknown>]>([
+    ['write', () => FileSystem.writeAsStringAsync(`${dir}st/new.txt`, 'x')],
+    ['move', () => FileSystem.moveAsync({ from: `${dir}st/a.txt`, to: `${dir}st/b.txt` })],
+    ['copy', () => FileSystem.copyAsync({ from: `${dir}st/a.txt`, to: `${dir}st/b.txt` })],
+    ['delete', () => FileSystem.deleteAsync(`${dir}st/a.txt`)],
+    ['makeDirectory', () => FileSystem.makeDirectoryAsync(`${dir}st/sub`)],
+  ])('a stalled %s never settles and changes nothing; the next call runs', async (operation, call) => {
+    await FileSystem.makeDirectoryAsync(`${dir}st`, { intermediates: true });
+    await FileSystem.writeAsStringAsync(`${dir}st/a.txt`, 'a');
+    const reached = __stallNext(operation);
+    let settled = false;
+    void call().finally(() => (settled = true));
+    await reached;
+    await FileSystem.getInfoAsync(dir);
+    expect(settled).toBe(false);
+    expect((await FileSystem.readDirectoryAsync(`${dir}st`)).sort()).toEqual(['a.txt']);
+    await call();
+    expect((await FileSystem.readDirectoryAsync(`${dir}st`)).sort()).not.toEqual(['a.txt']);
+    await FileSystem.deleteAsync(`${dir}st`);
+  });
+
+  test('a folder listing fails on request', async () => {
+    await FileSystem.makeDirectoryAsync(`${dir}ls`, { intermediates: true });
+    __failNext('list', 'I/O error');
+    await expect(FileSystem.readDirectoryAsync(`${dir}ls`)).rejects.toThrow(`Directory '${dir}ls' could not be read: I/O error`);
+    expect(await FileSystem.readDirectoryAsync(`${dir}ls`)).toEqual([]);
   });
 
   test('decodes percent-encoded URIs and refuses other schemes', async () => {

@@ -9,8 +9,9 @@
  * What the phone does and tests need:
  * - `__failNext('write' | 'copy' | 'move')` makes the next such call fail the
  *   way a full disk does (`'list'`: a folder listing with an I/O error);
- *   `__holdNext` makes one wait until released, or for ever, as a call
- *   interrupted by a killed process does;
+ * - `__holdNext(…)` makes one call wait before doing anything until released,
+ *   and `__stallNext(…)` makes one never settle and change nothing: both stand
+ *   in for a process that dies during that call;
  * - storage-access-framework folders and documents have Android's URI shape
  *   (…/tree/primary%3ABackup/document/primary%3ABackup%2Fx.zip), the plain
  *   read, write (with `append`), delete and copy calls take them, and a folder's
@@ -92,30 +93,45 @@ function takeFailure(operation: FailingOperation, source: string): string | null
   return next.cause;
 }
 
-type HeldOperation = 'write' | 'copy' | 'move';
-const queuedHolds = new Map<HeldOperation, { on?: RegExp; released: Promise<void> }[]>();
+export type StallingOperation = 'write' | 'copy' | 'move' | 'delete' | 'makeDirectory';
+const queuedHolds: { operation: StallingOperation; skip: number; on?: RegExp; reached: () => void; released: Promise<void> }[] = [];
 
-/**
- * Makes the next write, copy or move (with `on`, the next whose source matches
- * it) wait before doing anything until the answered function is called; never
- * calling it stands in for a process killed during that call.
- */
-export function __holdNext(operation: HeldOperation, on?: RegExp): () => void {
+function queueHold(operation: StallingOperation, skip: number, on: RegExp | undefined, reached: () => void): () => void {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const queue = queuedHolds.get(operation) ?? [];
-  queue.push({ on, released });
-  queuedHolds.set(operation, queue);
+  queuedHolds.push({ operation, skip, on, reached, released });
   return release;
 }
 
-/** Waits out a queued hold of an operation on `source`, if one is due; each is used once. */
-async function waitForHold(operation: HeldOperation, source: string): Promise<void> {
-  const queue = queuedHolds.get(operation) ?? [];
-  const hold = queue.find((h) => !h.on || h.on.test(source));
-  if (!hold) return;
-  queue.splice(queue.indexOf(hold), 1);
-  await hold.released;
+/**
+ * Makes the next call of `operation` on a path matching `on` (any path when
+ * left out) wait before doing anything until the answered function is called;
+ * never calling it stands in for a process killed during that call.
+ */
+export function __holdNext(operation: StallingOperation, on?: RegExp): () => void {
+  return queueHold(operation, 0, on, () => undefined);
+}
+
+/**
+ * Makes the next call of `operation` on a path matching `on` (any path when
+ * left out), or the one after `skip` such calls, never settle and do nothing.
+ * Resolves once that call has begun.
+ */
+export function __stallNext(operation: StallingOperation, skip = 0, on?: RegExp): Promise<void> {
+  return new Promise((reached) => void queueHold(operation, skip, on, reached));
+}
+
+/** Waits out a queued hold of this call, if one is due; each is used once. */
+async function waitForHold(operation: StallingOperation, target: string): Promise<void> {
+  const next = queuedHolds.find((hold) => hold.operation === operation && (!hold.on || hold.on.test(target)));
+  if (!next) return;
+  if (next.skip > 0) {
+    next.skip--;
+    return;
+  }
+  queuedHolds.splice(queuedHolds.indexOf(next), 1);
+  next.reached();
+  await next.released;
 }
 
 let freeDiskBytes = 64 * 1024 * 1024 * 1024;
@@ -128,7 +144,7 @@ export function __setFreeDiskStorage(bytes: number): void {
 /** Forgets queued failures and holds, withdrawn permissions and the free-space figure. */
 export function __resetFileSystem(): void {
   queuedFailures.clear();
-  queuedHolds.clear();
+  queuedHolds.length = 0;
   withdrawnTrees.clear();
   freeDiskBytes = 64 * 1024 * 1024 * 1024;
 }
@@ -228,6 +244,7 @@ export async function writeAsStringAsync(
 export async function deleteAsync(fileUri: string, options: { idempotent?: boolean } = {}): Promise<void> {
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'writing') : __localPath(fileUri);
+  await waitForHold('delete', fileUri);
   if (!fs.existsSync(local)) {
     if (options.idempotent) return;
     throw new Error(`File '${fileUri}' could not be deleted because it could not be found`);
@@ -272,6 +289,7 @@ export async function copyAsync(options: { from: string; to: string }): Promise<
 export async function makeDirectoryAsync(fileUri: string, options: { intermediates?: boolean } = {}): Promise<void> {
   await tick();
   const local = __localPath(fileUri);
+  await waitForHold('makeDirectory', fileUri);
   if (fs.existsSync(local)) {
     if (options.intermediates && fs.statSync(local).isDirectory()) return;
     throw new Error(`Directory '${fileUri}' could not be created or already exists.`);
@@ -286,6 +304,8 @@ export async function makeDirectoryAsync(fileUri: string, options: { intermediat
 export async function readDirectoryAsync(fileUri: string): Promise<string[]> {
   await tick();
   const local = __localPath(fileUri);
+  const failure = takeFailure('list', fileUri);
+  if (failure) throw new Error(`Directory '${fileUri}' could not be read: ${failure}`);
   try {
     if (!fs.statSync(local).isDirectory()) throw new Error('not a directory');
     return fs.readdirSync(local);

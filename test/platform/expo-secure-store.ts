@@ -2,7 +2,9 @@
  * expo-secure-store in tests: an in-memory store with the module's own rules
  * and messages (keys of letters, digits, "_", "." and "-" only; string
  * values only; a missing entry reads as null, removing one is no failure),
- * calls that settle on a later tick, and failures a test can queue.
+ * calls that settle on a later tick, and failures a test can queue. A stalled
+ * call stands in for the process dying during it: it never settles and
+ * changes nothing.
  */
 type Method = 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync';
 
@@ -23,6 +25,7 @@ export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
 
 const store = new Map<string, string>();
 const failures = new Map<Method, { error: Error; skip: number }[]>();
+const stalls = new Map<Method, number[]>();
 
 function ensureValidKey(key: unknown): void {
   if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
@@ -42,6 +45,20 @@ function ensureValidValue(value: unknown): void {
 
 const laterTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const never = () => new Promise<never>(() => undefined);
+
+/** Whether this call of `method` is the stalled one. */
+function takeStall(method: Method): boolean {
+  const queued = stalls.get(method);
+  if (!queued || queued.length === 0) return false;
+  if (queued[0] > 0) {
+    queued[0]--;
+    return false;
+  }
+  queued.shift();
+  return true;
+}
+
 function takeFailure(method: Method): void {
   const next = failures.get(method)?.[0];
   if (!next) return;
@@ -60,6 +77,7 @@ export async function isAvailableAsync(): Promise<boolean> {
 export async function getItemAsync(key: string, _options: SecureStoreOptions = {}): Promise<string | null> {
   ensureValidKey(key);
   await laterTick();
+  if (takeStall('getItemAsync')) await never();
   takeFailure('getItemAsync');
   return store.get(key) ?? null;
 }
@@ -68,6 +86,7 @@ export async function setItemAsync(key: string, value: string, _options: SecureS
   ensureValidKey(key);
   ensureValidValue(value);
   await laterTick();
+  if (takeStall('setItemAsync')) await never();
   takeFailure('setItemAsync');
   store.set(key, value);
 }
@@ -75,6 +94,7 @@ export async function setItemAsync(key: string, value: string, _options: SecureS
 export async function deleteItemAsync(key: string, _options: SecureStoreOptions = {}): Promise<void> {
   ensureValidKey(key);
   await laterTick();
+  if (takeStall('deleteItemAsync')) await never();
   takeFailure('deleteItemAsync');
   store.delete(key);
 }
@@ -101,10 +121,18 @@ export function failNext(method: Method, error: Error = new Error(`SecureStore $
   failures.set(method, queued);
 }
 
-/** Clears the stored entries and any queued failures. */
+/** Makes the next call of `method`, or the one after `skip` calls that still succeed, never settle. */
+export function stallNext(method: Method, skip = 0): void {
+  const queued = stalls.get(method) ?? [];
+  queued.push(skip);
+  stalls.set(method, queued);
+}
+
+/** Clears the stored entries and any queued failures and stalls. */
 export function resetSecureStore(): void {
   store.clear();
   failures.clear();
+  stalls.clear();
 }
 
 /** A copy of everything stored, by the module's own keys, for assertions. */

@@ -7,7 +7,10 @@
  * - every call settles on a later tick, so interleavings between callers show;
  * - an exclusive transaction runs on its own connection with BEGIN EXCLUSIVE,
  *   so statements sent to the shared handle meanwhile hit a locked database;
- * - errors come back wrapped the way the native module reports them.
+ * - errors come back wrapped the way the native module reports them;
+ * - `__killConnections()` stands in for the process dying: every open
+ *   connection goes, and an open transaction is rolled back, as SQLite does
+ *   when a process ends mid-transaction.
  *
  * Failure injection, for tests of what a failed or unfinished write leaves:
  * `__failNextStatement(/SQL pattern/)` makes the next statement whose text
@@ -135,6 +138,8 @@ function openConnection(path: string): Database {
   return db;
 }
 
+const openHandles = new Set<SQLiteDatabase>();
+
 export class SQLiteDatabase {
   private closed = false;
   private inTransaction = false;
@@ -143,7 +148,17 @@ export class SQLiteDatabase {
     public readonly databasePath: string,
     public readonly options: SQLiteOpenOptions | undefined,
     private readonly db: Database,
-  ) {}
+  ) {
+    openHandles.add(this);
+  }
+
+  /** Closes the connection at once, rolling back what it had not committed. */
+  __kill(): void {
+    if (this.closed) return;
+    this.closed = true;
+    openHandles.delete(this);
+    this.db.close();
+  }
 
   private ensureOpen(fn: string) {
     if (this.closed) {
@@ -311,6 +326,7 @@ export class SQLiteDatabase {
     await nextTick();
     this.ensureOpen('closeAsync');
     this.closed = true;
+    openHandles.delete(this);
     this.db.close();
   }
 
@@ -318,6 +334,11 @@ export class SQLiteDatabase {
   get isClosed(): boolean {
     return this.closed;
   }
+}
+
+/** Every open connection goes, as when the process dies; calls on them then fail as on a closed one. */
+export function __killConnections(): void {
+  for (const handle of [...openHandles]) handle.__kill();
 }
 
 export async function openDatabaseAsync(

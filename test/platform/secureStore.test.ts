@@ -4,7 +4,7 @@ import { AI_CONFIG_STORAGE_KEYS } from '@/constants/aiConfig';
 import { SECURE_STORE_KEYS, secureStore } from '@/platform/secureStore';
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 
-import { failNext, resetSecureStore, storedSecureEntries } from './expo-secure-store';
+import { failNext, resetSecureStore, stallNext, storedSecureEntries } from './expo-secure-store';
 
 const NAMES = Object.values(AI_CONFIG_STORAGE_KEYS);
 
@@ -107,36 +107,38 @@ test('a failing platform write passes on', async () => {
   await expect(secureStore.multiSet([['@lexivane:ai_add_config', 'x']])).rejects.toThrow('keystore locked');
 });
 
-describe('a record and its time are written both or neither', () => {
-  const before = { 'lexivane.ai_tts_config': 'old record', 'lexivane.ai_tts_last_update': '1' };
+describe('a many-entry write is all or none and keeps the earlier values', () => {
+  const earlier = { 'lexivane.ai_tts_config': 'old record', 'lexivane.ai_tts_last_update': '1' };
+  const NEW: [string, string][] = [
+    ['@lexivane:ai_tts_last_update', '2'],
+    ['@lexivane:ai_tts_config', 'new record'],
+  ];
 
-  test.each([
-    // [failing write, what is left]
-    ['the first', 0, before],
-    ['the second', 1, { 'lexivane.ai_tts_last_update': '1' }],
-  ])('a failure of %s write leaves no new entry', async (_which, skip, left) => {
-    await secureStore.multiSet([
-      ['@lexivane:ai_tts_config', 'old record'],
-      ['@lexivane:ai_tts_last_update', '1'],
-    ]);
+  test.each<[string, Record<string, string>, number]>([
+    ['the first write fails over earlier values', earlier, 0],
+    ['the second write fails over earlier values', earlier, 1],
+    ['the first write fails over nothing', {}, 0],
+    ['the second write fails over nothing', {}, 1],
+  ])('%s: what was stored before is stored again', async (_what, before, skip) => {
+    for (const [key, value] of Object.entries(before)) await SecureStore.setItemAsync(key, value);
     failNext('setItemAsync', new Error('keystore locked'), skip);
-    await expect(
-      secureStore.multiSet([
-        ['@lexivane:ai_tts_config', 'new record'],
-        ['@lexivane:ai_tts_last_update', '2'],
-      ]),
-    ).rejects.toThrow('keystore locked');
-    expect(storedSecureEntries()).toEqual(left);
+    await expect(secureStore.multiSet(NEW)).rejects.toThrow('keystore locked');
+    expect(storedSecureEntries()).toEqual(before);
   });
 
-  test('the write failure is passed on when the clean-up fails too', async () => {
+  test('the write failure is passed on when putting an earlier value back fails too', async () => {
     failNext('setItemAsync', new Error('keystore locked'), 1);
     failNext('deleteItemAsync', new Error('keystore gone'));
-    await expect(
-      secureStore.multiSet([
-        ['@lexivane:ai_tts_config', 'new record'],
-        ['@lexivane:ai_tts_last_update', '2'],
-      ]),
-    ).rejects.toThrow('keystore locked');
+    await expect(secureStore.multiSet(NEW)).rejects.toThrow('keystore locked');
+  });
+
+  test('a stalled write changes nothing and never settles', async () => {
+    stallNext('setItemAsync');
+    let settled = false;
+    void secureStore.multiSet(NEW).finally(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(storedSecureEntries()).toEqual({});
   });
 });

@@ -1,8 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { getDb } from '@/database/connection';
 import { backupFilesUnsupportedReason } from '@/platform/backupSupport';
 
-import { deleteIfExists, ensureDir, joinUri, pathExists } from './paths';
+import { deleteIfExists, ensureDir, joinUri, pathExists, uriSegment } from './paths';
+import { swapCommitted } from './swapMarker';
 import { BOOK_FILE_FOLDERS } from './types';
 
 const TAG = '[Backup]';
@@ -21,16 +23,26 @@ export interface SwapJournalFolder {
   previous: string;
   /** Whether the phone had the folder when the swap began. */
   hadCurrent: boolean;
+  /**
+   * Set by a rollback once the restored copy is out of `current`: whatever
+   * stands there afterwards was written since, and is kept. Older journals
+   * lack it.
+   */
+  cleared?: boolean;
 }
 
 /**
  * `swapping` until the restore's transaction has committed (`committed`) or
  * every folder is back (`rolledBack`); in the last two only leftovers remain.
+ * A `swapping` journal whose id the database holds (`swapCommitted`) belongs
+ * to a restore that committed before the journal could say so.
  */
 export type SwapPhase = 'swapping' | 'committed' | 'rolledBack';
 
 export interface SwapJournal {
   version: 1;
+  /** Unique per restore; its transaction records it. Older journals lack it. */
+  id?: string;
   phase: SwapPhase;
   staging: string;
   previous: string;
@@ -63,15 +75,16 @@ async function removeJournal(documentDir: string): Promise<void> {
 }
 
 /**
- * Writes the journal, then moves each live book folder into `previousDir` and
- * its staged copy into its place. Throws at the first failing rename; the
- * journal handed back (through `onJournal`, as soon as it is written) tells
- * `rollBackSwap` what to put back.
+ * Writes the journal under `id`, then moves each live book folder into
+ * `previousDir` and its staged copy into its place. Throws at the first
+ * failing rename; the journal handed back (through `onJournal`, as soon as it
+ * is written) tells `rollBackSwap` what to put back.
  */
 export async function swapBookFolders(
   documentDir: string,
   staging: string,
   previousDir: string,
+  id: string,
   onJournal: (journal: SwapJournal) => void,
 ): Promise<void> {
   const folders: SwapJournalFolder[] = [];
@@ -79,7 +92,7 @@ export async function swapBookFolders(
     const current = joinUri(documentDir, name);
     folders.push({ name, current, previous: joinUri(previousDir, name), hadCurrent: await pathExists(current) });
   }
-  const journal: SwapJournal = { version: 1, phase: 'swapping', staging, previous: previousDir, folders };
+  const journal: SwapJournal = { version: 1, id, phase: 'swapping', staging, previous: previousDir, folders };
   await writeJournal(documentDir, journal);
   onJournal(journal);
   for (const folder of folders) {
@@ -98,21 +111,63 @@ async function moveAside(journal: SwapJournal, folder: SwapJournalFolder): Promi
 }
 
 /**
- * Puts every folder back as it was before the swap, trying each one even when
- * another fails: a folder waiting in the previous folder returns to its place
- * (replacing a restored or half-written one), and a restored folder the phone
- * did not have goes away. Gives back the folders that could not be put back.
+ * Moves each entry of `from` that `to` lacks into `to`, folder by folder, and
+ * removes `from` once it is empty. A file whose name both hold stays where it
+ * is, and the call fails naming it.
  */
-export async function rollBackSwap(journal: SwapJournal): Promise<StrandedFolder[]> {
+async function mergeInto(from: string, to: string): Promise<void> {
+  const clashes: string[] = [];
+  for (const name of await FileSystem.readDirectoryAsync(from)) {
+    const source = joinUri(from, uriSegment(name));
+    const target = joinUri(to, uriSegment(name));
+    const there = await FileSystem.getInfoAsync(target);
+    if (!there.exists) await FileSystem.moveAsync({ from: source, to: target });
+    else if (there.isDirectory && (await FileSystem.getInfoAsync(source)).isDirectory) await mergeInto(source, target);
+    else clashes.push(name);
+  }
+  if (clashes.length > 0) throw new Error(`${to} 中已有同名文件: ${clashes.join(', ')}`);
+  if (await isEmptyFolder(from)) await deleteIfExists(from);
+}
+
+/** Notes in the journal that the folder's restored copy is out of the way. */
+async function markCleared(documentDir: string, journal: SwapJournal, folder: SwapJournalFolder): Promise<void> {
+  folder.cleared = true;
+  try {
+    await writeJournal(documentDir, journal);
+  } catch (error) {
+    console.error(`${TAG} 更新图书文件夹交换日志失败:`, error);
+  }
+}
+
+/** Puts one folder back; see `rollBackSwap`. */
+async function putBack(documentDir: string, journal: SwapJournal, folder: SwapJournalFolder): Promise<void> {
+  const waiting = await pathExists(folder.previous);
+  // Never moved, or back already.
+  if (!waiting && folder.hadCurrent) return;
+  if (!folder.cleared) {
+    if (await pathExists(folder.current)) await moveAside(journal, folder);
+    await markCleared(documentDir, journal, folder);
+  }
+  if (!waiting) return;
+  // Files written after a rollback that stopped half-way stay, the old ones join them.
+  if (await pathExists(folder.current)) await mergeInto(folder.previous, folder.current);
+  else await FileSystem.moveAsync({ from: folder.previous, to: folder.current });
+}
+
+/**
+ * Puts every folder back as it was before the swap, trying each one even when
+ * another fails: a restored or half-written folder moves aside, which the
+ * journal then records, and a folder waiting in the previous folder returns
+ * to its place. What stands in a folder's place after its restored copy went
+ * aside was written since (an import after a failed rollback) and is kept,
+ * with the old entries moved in beside it. Gives back the folders that could
+ * not be put back.
+ */
+export async function rollBackSwap(documentDir: string, journal: SwapJournal): Promise<StrandedFolder[]> {
   const stranded: StrandedFolder[] = [];
   for (const folder of [...journal.folders].reverse()) {
     try {
-      if (await pathExists(folder.previous)) {
-        if (await pathExists(folder.current)) await moveAside(journal, folder);
-        await FileSystem.moveAsync({ from: folder.previous, to: folder.current });
-      } else if (!folder.hadCurrent && (await pathExists(folder.current))) {
-        await moveAside(journal, folder);
-      }
+      await putBack(documentDir, journal, folder);
     } catch (error) {
       stranded.push({ path: folder.previous, error });
       console.error(`${TAG} 图书文件夹未能放回 ${folder.current}，原文件夹仍在 ${folder.previous}:`, error);
@@ -121,7 +176,8 @@ export async function rollBackSwap(journal: SwapJournal): Promise<StrandedFolder
   return stranded;
 }
 
-async function isEmptyFolder(path: string): Promise<boolean> {
+/** Whether a folder lists no entry; one that can't be listed counts as not empty. */
+export async function isEmptyFolder(path: string): Promise<boolean> {
   return (await FileSystem.readDirectoryAsync(path).catch(() => [null])).length === 0;
 }
 
@@ -165,22 +221,54 @@ function readJournal(text: string, documentDir: string): SwapJournal | null {
       (BOOK_FILE_FOLDERS as readonly string[]).includes(f?.name) &&
       f.current === joinUri(documentDir, f.name) &&
       f.previous === joinUri(value.previous!, f.name) &&
-      typeof f.hadCurrent === 'boolean',
+      typeof f.hadCurrent === 'boolean' &&
+      (f.cleared === undefined || typeof f.cleared === 'boolean'),
   );
+  if (value.id !== undefined && (typeof value.id !== 'string' || value.id === '')) return null;
   return folders.length === value.folders.length ? { ...(value as SwapJournal), folders } : null;
 }
 
 /**
- * At start-up: finishes or rolls back a swap of the book folders that a crash
- * or a failed undo left behind. A swap whose restore had committed keeps the
- * restored folders; any other puts the previous ones back. Resolves once the
- * folders are in place; deleting the leftovers goes on in `cleanedUp`.
+ * Without a journal: removes what a restore cut off before its journal was in
+ * place left behind (staged copies, an empty previous folder, a journal
+ * draft). A previous folder that holds anything, or can't be listed, stays.
+ * Never fails.
+ */
+async function sweepStrays(documentDir: string): Promise<void> {
+  try {
+    const names = (await FileSystem.readDirectoryAsync(documentDir))
+      .filter((name) => STAGING_NAME.test(name) || PREVIOUS_NAME.test(name) || name === `${SWAP_JOURNAL_NAME}.tmp`)
+      .sort();
+    const removed: string[] = [];
+    for (const name of names) {
+      const folder = joinUri(documentDir, name);
+      if (PREVIOUS_NAME.test(name) && !(await isEmptyFolder(folder))) continue;
+      await deleteIfExists(folder);
+      removed.push(name);
+    }
+    if (removed.length > 0) console.log(`${TAG} 已清理上次恢复中断时留下的临时文件: ${removed.join(', ')}`);
+  } catch (error) {
+    console.error(`${TAG} 清理上次恢复留下的临时文件失败:`, error);
+  }
+}
+
+/**
+ * At start-up, once the database is open: finishes or rolls back a swap of
+ * the book folders that a crash or a failed undo left behind. A swap whose
+ * restore had committed (by the journal, or by the database when the journal
+ * still says `swapping`) keeps the restored folders; any other puts the
+ * previous ones back. Fails, leaving everything for the next start, when the
+ * database can't be asked. Resolves once the folders are in place; deleting
+ * the leftovers goes on in `cleanedUp`.
  */
 export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void> } | null> {
   const documentDir = FileSystem.documentDirectory;
   if (backupFilesUnsupportedReason || !documentDir) return null;
   const path = swapJournalPath(documentDir);
-  if (!(await pathExists(path))) return null;
+  if (!(await pathExists(path))) {
+    await sweepStrays(documentDir);
+    return null;
+  }
   // A failed read leaves the journal for the next start; only one that reads wrong is dropped.
   const text = await FileSystem.readAsStringAsync(path);
   let journal: SwapJournal | null;
@@ -194,9 +282,13 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
     await removeJournal(documentDir);
     return null;
   }
-  if (journal.phase === 'swapping') {
+  const db = await getDb();
+  if (journal.phase === 'swapping' && journal.id !== undefined && (await swapCommitted(db, journal.id))) {
+    console.log(`${TAG} 上次恢复已提交，保留恢复后的图书文件夹并清理遗留文件夹`);
+    journal = await recordOutcome(documentDir, journal, 'committed');
+  } else if (journal.phase === 'swapping') {
     console.warn(`${TAG} 发现未完成的图书文件夹交换，正在放回恢复前的文件夹`);
-    const stranded = await rollBackSwap(journal);
+    const stranded = await rollBackSwap(documentDir, journal);
     if (stranded.length > 0) {
       // The journal stays, so the next start tries again.
       console.error(`${TAG} 仍有图书文件夹未能放回: ${stranded.map((s) => s.path).join(', ')}`);

@@ -23,6 +23,7 @@ export type {
 export type { WebDavConfig, WebDavFileEntry } from './webdavClient';
 export { BACKUP_PREFERENCE_KEYS, BOOK_FILE_FOLDERS } from './types';
 export { recoverBookFolderSwap } from './folderSwap';
+export { settleInterruptedRestore } from './interrupted';
 export { WEBDAV_REMOTE_DIR } from './webdavClient';
 
 /** Backup archives: building, moving to a folder or WebDAV, restoring, and their settings. */

@@ -5,7 +5,22 @@ import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { zipArchive, type ZipEntryInfo } from '@/platform/zipArchive';
 
-import { finishSwap, rollBackSwap, settleEarlierSwap, swapBookFolders, type SwapJournal } from './folderSwap';
+import {
+  clearPendingPreferences,
+  notePendingPreferences,
+  settlePendingPreferences,
+  writeBackPreferences,
+  type StoredPreferences,
+} from './interrupted';
+import {
+  finishSwap,
+  isEmptyFolder,
+  rollBackSwap,
+  settleEarlierSwap,
+  swapBookFolders,
+  swapJournalPath,
+  type SwapJournal,
+} from './folderSwap';
 import { copyRecursive, deleteIfExists, joinUri, makeUniqueDir, pathExists, requireCacheDir, requireDocumentDir } from './paths';
 import {
   BACKUP_PREFERENCE_KEYS,
@@ -19,6 +34,7 @@ import {
   type BackupManifest,
   type BackupRow,
 } from './types';
+import { newJournalId, recordSwapCommit, swapCommitted } from './swapMarker';
 import { checkZipEntries } from './zipEntryCheck';
 
 type SqlValue = string | number | null;
@@ -135,6 +151,19 @@ export async function restorePreferences(preferences: unknown): Promise<void> {
   if (absent.length > 0) await keyValueStore.multiRemove(absent);
 }
 
+/**
+ * Writes back the carried preferences as they were before a restore that
+ * failed; never fails. What can't be written back stays noted for the next start.
+ */
+async function putBackPreferences(earlier: StoredPreferences): Promise<void> {
+  try {
+    await writeBackPreferences(earlier);
+    await clearPendingPreferences();
+  } catch (error) {
+    console.error('[Backup] 恢复前的偏好配置未能放回:', error);
+  }
+}
+
 export async function readJson(path: string): Promise<unknown> {
   const text = await FileSystem.readAsStringAsync(path);
   try {
@@ -201,7 +230,7 @@ async function checkIntegrity(connection: DbExecutor): Promise<void> {
  */
 async function undoSwap(documentDir: string, journal: SwapJournal): Promise<void> {
   try {
-    if ((await rollBackSwap(journal)).length === 0) await finishSwap(documentDir, journal, 'rolledBack');
+    if ((await rollBackSwap(documentDir, journal)).length === 0) await finishSwap(documentDir, journal, 'rolledBack');
   } catch (error) {
     console.error('[Backup] 放回图书文件夹失败:', error);
   }
@@ -210,11 +239,13 @@ async function undoSwap(documentDir: string, journal: SwapJournal): Promise<void
 let restoreRunning = false;
 
 /**
- * Restores an archive in place of what is on the phone. Everything is checked
- * before anything changes; the book folders are staged, then swapped in by
- * renames inside the database transaction, and put back when anything fails.
- * A journal of the swap lets the next start settle one that a crash cut off.
- * Runs one restore at a time.
+ * Restores an archive in place of what is on the phone, as one unit. Everything
+ * is checked before anything changes; the book folders are staged, then
+ * swapped in by renames inside the database transaction, and the preferences
+ * are written last before its COMMIT; when anything fails, folders and
+ * preferences are put back. The transaction also records the swap journal's
+ * id, so the next start can tell from the database alone whether a restore
+ * that a crash cut off had committed. Runs one restore at a time.
  */
 export async function restoreBackup(zipUri: string, mode: string = 'replace'): Promise<BackupManifest> {
   if (mode !== 'replace') throw new Error('当前仅支持 replace 恢复模式');
@@ -230,6 +261,7 @@ export async function restoreBackup(zipUri: string, mode: string = 'replace'): P
 async function runRestore(zipUri: string): Promise<BackupManifest> {
   const connection = await getDb();
   const workspace = await prepareRestoreWorkspace();
+  let documentDir = '';
   let staging: string | null = null;
   let oldDir: string | null = null;
   try {
@@ -261,7 +293,10 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
       const info = await FileSystem.getInfoAsync(filesDir);
       if (!info.exists || !info.isDirectory) throw new Error('备份包声明包含图书数据，但未找到图书文件');
     }
-    const documentDir = includeBooks ? requireDocumentDir() : '';
+    if (includeBooks) documentDir = requireDocumentDir();
+    // An earlier restore's preferences still waiting to go back go back first.
+    await settlePendingPreferences();
+    const earlierPreferences = await keyValueStore.multiGet(BACKUP_PREFERENCE_KEYS);
 
     if (includeBooks) {
       await settleEarlierSwap(documentDir);
@@ -273,7 +308,9 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
       oldDir = await makeUniqueDir(documentDir, '.backup_previous_');
     }
 
+    const commitId = newJournalId();
     const swap: { journal: SwapJournal | null } = { journal: null };
+    let preferencesTouched = false;
     try {
       await runExclusiveTransaction(connection, async (txn) => {
         for (const sql of LEARNING_DELETE_STATEMENTS) await txn.runAsync(sql);
@@ -281,11 +318,20 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
         await applyLearningData(txn, learningData);
         if (booksData) await applyBooksData(txn, booksData, documentDir);
         await checkIntegrity(txn);
-        if (staging && oldDir) await swapBookFolders(documentDir, staging, oldDir, (written) => (swap.journal = written));
+        if (staging && oldDir) await swapBookFolders(documentDir, staging, oldDir, commitId, (written) => (swap.journal = written));
+        await recordSwapCommit(txn, commitId);
+        await notePendingPreferences(commitId, earlierPreferences);
+        preferencesTouched = true;
+        await restorePreferences(payload?.preferences ?? {});
       });
     } catch (error) {
-      if (swap.journal) await undoSwap(documentDir, swap.journal);
-      throw error;
+      // Only the database knows whether an error after the COMMIT came too late to undo anything.
+      if (!(await swapCommitted(connection, commitId).catch(() => false))) {
+        if (swap.journal) await undoSwap(documentDir, swap.journal);
+        if (preferencesTouched) await putBackPreferences(earlierPreferences);
+        throw error;
+      }
+      console.error('[Backup] 恢复已提交，事务结束时出错:', error);
     }
 
     if (swap.journal) {
@@ -293,13 +339,16 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
         console.error('[Backup] 清理恢复前的图书文件夹失败:', error),
       );
     }
-    await restorePreferences(payload?.preferences ?? {});
+    // Left behind, the note is dropped at the next start, the database saying the restore committed.
+    await clearPendingPreferences().catch((error: unknown) => console.error('[Backup] 清除恢复前的偏好配置记录失败:', error));
     return manifest as unknown as BackupManifest;
   } finally {
     await deleteIfExists(workspace).catch(() => undefined);
-    if (staging) await deleteIfExists(staging).catch(() => undefined);
-    if (oldDir && !(await FileSystem.readDirectoryAsync(oldDir).then((names) => names.length > 0).catch(() => false))) {
-      await deleteIfExists(oldDir).catch(() => undefined);
+    // While a journal remains, its folders are its own to settle at the next start.
+    const journalLeft = documentDir !== '' && (await pathExists(swapJournalPath(documentDir)).catch(() => true));
+    if (!journalLeft) {
+      if (staging) await deleteIfExists(staging).catch(() => undefined);
+      if (oldDir && (await isEmptyFolder(oldDir))) await deleteIfExists(oldDir).catch(() => undefined);
     }
   }
 }

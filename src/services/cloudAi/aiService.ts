@@ -150,10 +150,11 @@ export class AIService {
 
   async saveConfigToCache(record: AICloudConfig, dataKey: string, updateKey: string): Promise<void> {
     try {
-      // Both or neither: a failed time write takes the record out again.
+      // The time goes first, so no crash can leave a new record without one
+      // (which would never expire); a failed write puts the earlier pair back.
       await this.store.multiSet([
-        [dataKey, JSON.stringify(record)],
         [updateKey, String(Date.now())],
+        [dataKey, JSON.stringify(record)],
       ]);
       console.log(`[AIService] 本地缓存已更新: ${dataKey}`);
     } catch (error) {

@@ -31,7 +31,7 @@ export interface StartupAnalytics {
 /** Everything the start-up sequence calls, so tests can drive it with doubles. */
 export interface StartupDeps {
   setRootBackground: () => Promise<unknown>;
-  /** Settles a swap of the book folders that a crash or a failed restore left half-done. */
+  /** Settles a swap of the book folders that a crash or a failed restore left half-done; runs once the database is open. */
   recoverBookFolders: () => Promise<unknown>;
   initDatabase: () => Promise<void>;
   setReady: () => void;
@@ -147,14 +147,14 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
   startLogged(deps.setRootBackground, '[RootLayout] 设置根视图背景色失败:');
   let client: Pick<Orvanta, 'auth' | 'update'> | null = null;
   let unsubscribe: (() => void) | undefined;
-  // Runs beside the database's set-up; the screens wait for the book folders to be whole.
-  const foldersSettled = (async () => deps.recoverBookFolders())().catch((error: unknown) =>
-    console.error('[RootLayout] 恢复图书文件夹失败:', error),
-  );
   try {
     await deps.initDatabase();
     console.log('[RootLayout] 数据库初始化完成');
-    await foldersSettled;
+    // After the database is open, which says whether a cut-off restore had committed;
+    // the screens wait for the book folders to be whole.
+    await (async () => deps.recoverBookFolders())().catch((error: unknown) =>
+      console.error('[RootLayout] 恢复图书文件夹失败:', error),
+    );
     deps.setReady();
 
     // Started together; the dictionary's failure is its own and holds nothing up.

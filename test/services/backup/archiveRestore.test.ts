@@ -8,6 +8,8 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
 import { createBackup } from '@/services/backup/archive';
 import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
+import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
+import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
@@ -245,7 +247,9 @@ describe('restoreBackup', () => {
       expect(dumpBookFiles(documentLocal)).toEqual(withoutCovers);
       expect(fs.readFileSync(path.join(documentLocal, previous, 'covers', 'book_9.jpg'), 'utf8')).toBe('new cover');
       expect([await dumpTables(), await dumpPreferences()]).toEqual([before.tables, before.preferences]);
-      expect(leftovers().sort()).toEqual([previous, '.backup_swap_journal.json'].sort());
+      // The journal keeps its folders for the next start to settle.
+      const staging = fs.readdirSync(documentLocal).find((n) => n.startsWith('.backup_staging_'))!;
+      expect(leftovers().sort()).toEqual([previous, staging, '.backup_swap_journal.json'].sort());
 
       logs.lines.length = 0;
       const recovery = await recoverBookFolderSwap();
@@ -284,6 +288,184 @@ describe('restoreBackup', () => {
     } finally {
       logs.restore();
     }
+  });
+
+  describe('a restore is one unit', () => {
+    it.each<[string, boolean, 'multiSet' | 'multiRemove']>([
+      ['a light restore whose preference write fails', false, 'multiSet'],
+      ['a light restore whose removal of absent preferences fails', false, 'multiRemove'],
+      ['a restore with books whose preference write fails', true, 'multiSet'],
+      ['a restore with books whose removal of absent preferences fails', true, 'multiRemove'],
+    ])('%s leaves vocabulary, books, folders and preferences as they were, and says why', async (_what, includeBooks, failing) => {
+      const archive = await createBackup({ includeBooks });
+      const db = await getDb();
+      await db.runAsync("INSERT INTO vocabulary (word) VALUES ('afterwards')");
+      await db.runAsync("UPDATE books SET title = 'Renamed' WHERE id = 1");
+      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+      // The archive lacks targetLanguage, so the restore also removes a key.
+      await keyValueStore.multiSet([['theme', 'light'], ['@lexivane:tts_voice', 'alto']]);
+      const before = await snapshot();
+      failNextKv(failing, new Error('storage full'));
+      await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+    });
+
+    it('logs preferences it could not put back, and still leaves the tables and folders as they were', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      const before = await snapshot();
+      failNextKv('multiRemove', new Error('storage full'));
+      failNextKv('multiRemove', new Error('storage gone'));
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
+        expect(logs.texts()).toEqual(['[Backup] 恢复前的偏好配置未能放回: Error: storage gone']);
+      } finally {
+        logs.restore();
+      }
+      expect({ tables: await dumpTables(), files: dumpBookFiles(documentLocal) }).toEqual({ tables: before.tables, files: before.files });
+      expect(leftovers()).toEqual([]);
+
+      // The next start writes them back.
+      const next = captureConsole(['warn']);
+      try {
+        expect(await settleInterruptedRestore()).toBeNull();
+        expect(next.texts()).toEqual(['[Backup] 上次恢复未完成，已放回恢复前的偏好配置']);
+      } finally {
+        next.restore();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it('writes back the preferences an earlier failed restore could not, before it notes its own', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      const before = await snapshot();
+      failNextKv('multiRemove', new Error('storage full'));
+      failNextKv('multiRemove', new Error('storage gone'));
+      const logs = captureConsole(['warn', 'error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
+        // The second fails swapping the folders, after the first one's preferences went back.
+        __failNext('move', undefined, 0, /\.backup_staging_[^/]*\/books$/);
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('No space left on device');
+        expect(logs.texts()).toEqual(['[Backup] 恢复前的偏好配置未能放回: Error: storage gone', '[Backup] 上次恢复未完成，已放回恢复前的偏好配置']);
+      } finally {
+        logs.restore();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it.each<[string, () => Promise<string>, string[]]>([
+      ['that is not JSON', async () => '{"id":', ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
+      ['of another shape', async () => JSON.stringify({ id: 'x', earlier: [['theme', 5]] }), ['error: [Backup] 恢复前的偏好配置记录无法识别，已忽略']],
+      [
+        'of a restore that committed',
+        async () => {
+          await (await getDb()).withExclusiveTransactionAsync((txn) => recordSwapCommit(txn, 'done-1'));
+          return JSON.stringify({ id: 'done-1', earlier: [['theme', 'light']] });
+        },
+        [],
+      ],
+    ])('a note of earlier preferences %s is dropped at the next start and changes no preference', async (_what, note, lines) => {
+      await keyValueStore.setItem(PENDING_PREFERENCES_KEY, await note());
+      const before = await dumpPreferences();
+      const logs = captureConsole(['warn', 'error']);
+      try {
+        await settleInterruptedRestore();
+        expect(logs.lines.map((line) => `${line.level}: ${line.text}`)).toEqual(lines);
+      } finally {
+        logs.restore();
+      }
+      expect(await dumpPreferences()).toEqual(before);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it('carries its record in the database into no later archive, and leaves no note of the earlier preferences', async () => {
+      const first = await createBackup({ includeBooks: true });
+      const db = await getDb();
+      const records = async () => (await db.getAllAsync('SELECT name FROM sqlite_master WHERE name = ?', ['backup_swap_commits'])).length > 0
+        ? (await db.getAllAsync('SELECT journal_id FROM backup_swap_commits')).length
+        : 0;
+      const earlier = await records();
+      await restoreBackup(first.zipUri);
+      expect(await records()).toBe(earlier + 1);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+      const second = await createBackup({ includeBooks: true });
+      expect(entryText(second.zipUri, 'payload.json')).not.toContain('backup_swap_commits');
+      expect(entryText(second.zipUri, 'payload.json')).toBe(entryText(first.zipUri, 'payload.json'));
+    });
+  });
+
+  describe('a rollback that stops half-way', () => {
+    /**
+     * Makes the restore fail (the restored audio can't move in, or after the
+     * whole swap, the preferences can't be written) and the old covers unable
+     * to return: they wait in the previous folder.
+     */
+    async function strandCovers(archive: Awaited<ReturnType<typeof createBackup>>, failing: 'audio' | 'preferences') {
+      if (failing === 'audio') __failNext('move', 'I/O error', 0, /\.backup_staging_[^/]*\/audio$/);
+      else failNextKv('multiSet', new Error('storage full'));
+      __failNext('move', 'Read-only file system', 0, /\.backup_previous_[^/]*\/covers$/);
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow(failing === 'audio' ? 'I/O error' : 'storage full');
+        expect(logs.texts()).toEqual([expect.stringMatching(/^\[Backup\] 图书文件夹未能放回 \S*\/covers，原文件夹仍在 /)]);
+      } finally {
+        logs.restore();
+      }
+    }
+
+    async function nextStart() {
+      const logs = captureConsole(['log', 'warn', 'error']);
+      try {
+        const recovery = await recoverBookFolderSwap();
+        await recovery?.cleanedUp;
+        expect(logs.texts('error')).toEqual([]);
+      } finally {
+        logs.restore();
+      }
+    }
+
+    it('keeps the previous folder when it can not be listed, for the next start to put back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+      const before = await snapshot();
+      __failNext('list', 'I/O error', 0, /\.backup_previous_[^/]*$/);
+      await strandCovers(archive, 'audio');
+      const previous = leftovers().find((n) => n.startsWith('.backup_previous_'))!;
+      expect(fs.readFileSync(path.join(documentLocal, previous, 'covers', 'book_9.jpg'), 'utf8')).toBe('new cover');
+      __resetFileSystem();
+      await nextStart();
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+    });
+
+    it.each<[string, 'audio' | 'preferences', string, string[]]>([
+      ['a fresh covers folder in place of the stranded one', 'audio', 'covers', ['covers', 'book_3.jpg']],
+      ['a fresh covers folder after a failure past the whole swap', 'preferences', 'covers', ['covers', 'book_3.jpg']],
+      ['an audio folder the phone did not have before the restore', 'preferences', 'audio', ['audio', '3', 'ch1.mp3']],
+    ])('files the user adds afterwards (%s) stay after the next start', async (_what, failing, folder, file) => {
+      if (folder === 'audio') fs.rmSync(path.join(documentLocal, 'audio'), { recursive: true });
+      const archive = await createBackup({ includeBooks: true });
+      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+      const before = await snapshot();
+      await strandCovers(archive, failing);
+      expect(fs.existsSync(path.join(documentLocal, folder))).toBe(false);
+
+      // The app carries on, and an import writes its file where the folder was.
+      fs.mkdirSync(path.join(documentLocal, ...file.slice(0, -1)), { recursive: true });
+      fs.writeFileSync(path.join(documentLocal, ...file), 'imported');
+      await nextStart();
+      const added = Object.fromEntries(
+        file.map((_, i) => [file.slice(0, i + 1).join('/'), i === file.length - 1 ? Buffer.from('imported').toString('base64') : '<dir>']),
+      );
+      expect(await snapshot()).toEqual({ ...before, files: { ...before.files, ...added } });
+      expect(leftovers()).toEqual([]);
+    });
   });
 
   describe('archives made by hand', () => {

@@ -4,7 +4,7 @@ import { AIService, aiService } from '@/services/cloudAi';
 import { disposeOrvanta } from '@/services/orvanta';
 
 import { storedEntries as keyValueEntries } from '../../platform/async-storage';
-import { failNext, resetSecureStore, storedSecureEntries } from '../../platform/expo-secure-store';
+import { failNext, resetSecureStore, stallNext, storedSecureEntries } from '../../platform/expo-secure-store';
 import { connectToFake } from '../../support/accountClient';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { startFakeAccountService, type FakeAccountService } from '../../support/fakeAccountService';
@@ -169,16 +169,52 @@ test('a failed save is logged and the fetched record still returned', async () =
   expect(logs.texts('error')).toContain('[AIService] 保存本地缓存失败: @lexivane:ai_tts_config Error: keystore locked');
 });
 
-test('a failed write of the time leaves no copy behind, so none outlives its day', async () => {
-  connect();
-  failNext('setItemAsync', new Error('keystore locked'), 1);
-  expect(await aiService.getTTSConfig()).toEqual(TTS);
-  expect(storedSecureEntries()).toEqual({});
-  expect(logs.texts('error')).toContain('[AIService] 保存本地缓存失败: @lexivane:ai_tts_config Error: keystore locked');
-  setNow(T0 + 2 * DAY);
-  service.setConfig('lexivane-tts', { ...TTS, model: 'tts-2' });
-  expect((await aiService.getTTSConfig()).model).toBe('tts-2');
-  expect(fetches()).toBe(2);
+describe('saving a copy', () => {
+  const OLD = JSON.stringify({ ...TTS, model: 'old-model' });
+  const YEAR = 365 * DAY;
+  const unforced = (store = aiService) => store.getCachedConfig(AI_TTS_CONFIG, AI_TTS_LAST_UPDATE);
+
+  test.each<[string, boolean, number, boolean]>([
+    // [case, earlier copy, failing write (0 the time, 1 the record), putting back fails too]
+    ['the time write fails, no earlier copy', false, 0, false],
+    ['the record write fails, no earlier copy', false, 1, false],
+    ['the record write fails and so does taking the time out, no earlier copy', false, 1, true],
+    ['the time write fails over an earlier copy', true, 0, false],
+    ['the record write fails over an earlier copy', true, 1, false],
+    ['the record write fails and so does putting the time back, over an earlier copy', true, 1, true],
+  ])('%s: the fetched record is returned and no copy outlives its day', async (_what, earlier, failing, undoFails) => {
+    connect();
+    if (earlier) await seed(OLD, String(T0 - 3 * DAY));
+    const before = storedSecureEntries();
+    failNext('setItemAsync', new Error('keystore locked'), failing);
+    if (undoFails) failNext(earlier ? 'setItemAsync' : 'deleteItemAsync', new Error('keystore gone'));
+    expect(await aiService.getTTSConfig()).toEqual(TTS);
+    expect(logs.texts('error')).toContain('[AIService] 保存本地缓存失败: @lexivane:ai_tts_config Error: keystore locked');
+    if (!undoFails) expect(storedSecureEntries()).toEqual(before);
+    // The earlier copy stays the fallback.
+    disposeOrvanta();
+    if (earlier) expect((await aiService.getTTSConfig(true)).model).toBe('old-model');
+    setNow(T0 + YEAR);
+    expect(await unforced()).toBeNull();
+  });
+
+  test.each<[string, boolean, number]>([
+    ['during the time write, no earlier copy', false, 0],
+    ['during the record write, no earlier copy', false, 1],
+    ['during the time write, over an earlier copy', true, 0],
+    ['during the record write, over an earlier copy', true, 1],
+  ])('killed %s: a year later no unforced read is answered from the cache', async (_what, earlier, write) => {
+    if (earlier) await seed(OLD, String(T0 - 3 * DAY));
+    stallNext('setItemAsync', write);
+    void aiService.saveConfigToCache(TTS, AI_TTS_CONFIG, AI_TTS_LAST_UPDATE);
+    for (let i = 0; i < 6; i++) await new Promise((resolve) => setImmediate(resolve));
+    const left = storedSecureEntries();
+    // Whatever record is left has a time.
+    if ('lexivane.ai_tts_config' in left) expect(left['lexivane.ai_tts_last_update']).toMatch(/^\d+$/);
+    if (earlier) expect(left['lexivane.ai_tts_config']).toBe(OLD);
+    setNow(T0 + YEAR);
+    expect(await unforced(new AIService())).toBeNull();
+  });
 });
 
 test.each([['yesterday'], [`${T0 - 2 * DAY}x`], [' 1'], ['1e12']])(

@@ -97,7 +97,7 @@ describe('the sequence', () => {
     });
   });
 
-  it('settles the book folders beside the database and shows the screens only after both', async () => {
+  it('settles the book folders once the database is open and shows the screens only after both', async () => {
     let settle!: () => void;
     deps.recoverBookFolders = () => {
       timeline.push('recoverBookFolders');
@@ -105,10 +105,10 @@ describe('the sequence', () => {
     };
     const result = runStartup(deps);
     await jest.advanceTimersByTimeAsync(0);
-    expect(timeline).toEqual(['setRootBackground', 'recoverBookFolders', 'initDatabase', 'log: [RootLayout] 数据库初始化完成']);
+    expect(timeline).toEqual(['setRootBackground', 'initDatabase', 'log: [RootLayout] 数据库初始化完成', 'recoverBookFolders']);
     settle();
     await result;
-    expect(after('log: [RootLayout] 数据库初始化完成')[0]).toBe('setReady');
+    expect(after('recoverBookFolders')[0]).toBe('setReady');
   });
 
   it('logs a failed settling of the book folders and starts all the same', async () => {
