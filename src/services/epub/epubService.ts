@@ -1,9 +1,11 @@
 import type { NewChapter } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
+import { removeTags } from '@/services/htmlTags';
 import { logService } from '@/services/logService';
 
-import { readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { findHeadings } from './headings';
+import { manifestById, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubService';
@@ -42,10 +44,6 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   webp: 'image/webp',
 };
 
-// <h2 class="x">Title</h2>: a heading whose text stays on one line.
-const HEADING = /<h([1-6])[^>]*>([^\r\n\u2028\u2029]*?)<\/h\1>/gi;
-// "<span>", "</b>", "<br/>": any tag.
-const TAG_TEXT = /<[^>]*>/g;
 // "&#65;": a decimal character reference.
 const DECIMAL_REFERENCE = /&#(\d+);/g;
 // "chapter01.xhtml": a final content-file extension.
@@ -417,10 +415,10 @@ export class EpubService {
         return [];
       }
       logService.log(TAG, '开始从章节文件中提取标题', { count: spine.length });
-      const items = records(child(pkg, 'manifest'), 'item');
+      const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
       for (const [i, ref] of spine.entries()) {
-        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+        const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
@@ -452,9 +450,8 @@ export class EpubService {
   /** The one-line h1 to h6 headings of a content file, as text with their level. */
   extractTitlesFromHtml(html: string): { text: string; level: number }[] {
     const found: { text: string; level: number }[] = [];
-    for (const match of html.matchAll(HEADING)) {
-      const text = match[2]
-        .replace(TAG_TEXT, '')
+    for (const heading of findHeadings(html)) {
+      const text = removeTags(heading.content)
         .replaceAll('&nbsp;', ' ')
         .replaceAll('&lt;', '<')
         .replaceAll('&gt;', '>')
@@ -462,7 +459,7 @@ export class EpubService {
         .replaceAll('&quot;', '"')
         .replace(DECIMAL_REFERENCE, (_, code: string) => String.fromCharCode(Number(code)))
         .trim();
-      if (text.length >= 1 && text.length < 200) found.push({ text, level: Number(match[1]) });
+      if (text.length >= 1 && text.length < 200) found.push({ text, level: heading.level });
     }
     return found;
   }
@@ -470,11 +467,10 @@ export class EpubService {
   /** One entry per reading-order file, titled by its file name. */
   generateTocFromSpine(opf: XmlRecord): TocEntry[] {
     try {
-      const pkg = child(opf, 'package');
-      const items = records(child(pkg, 'manifest'), 'item');
+      const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
-      records(child(pkg, 'spine'), 'itemref').forEach((ref, i) => {
-        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+      records(child(child(opf, 'package'), 'spine'), 'itemref').forEach((ref, i) => {
+        const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) return;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
