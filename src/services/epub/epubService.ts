@@ -42,7 +42,14 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  svg: 'image/svg+xml',
 };
+
+/** Covers larger than this are not kept: the book row would carry them into every shelf load. */
+export const MAX_COVER_BYTES = 2 * 1024 * 1024;
+
+// "image/svg+xml": a media type fit to stand in a data URI.
+const IMAGE_MEDIA_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/;
 
 // "&#65;": a decimal character reference.
 const DECIMAL_REFERENCE = /&#(\d+);/g;
@@ -231,15 +238,13 @@ export class EpubService {
         items.find((i) => (attr(i, 'properties') ?? '').includes('cover-image') && isImageItem(i)),
         items.find((i) => (attr(i, 'id') ?? '').toLowerCase().includes('cover') && isImageItem(i)),
       ];
-      let href = candidates.filter(isImageItem).map((i) => attr(i, 'href')).find((h) => !!h);
-      if (!href) {
-        const image = items.find((i) => {
-          const type = (attr(i, 'media-type') ?? '').toLowerCase();
-          const h = (attr(i, 'href') ?? '').toLowerCase();
-          return type.startsWith('image/') && (h.includes('cover') || h.includes('封面'));
-        });
-        href = attr(image, 'href');
-      }
+      let coverItem = candidates.filter(isImageItem).find((i) => !!attr(i, 'href'));
+      coverItem ??= items.find((i) => {
+        const type = (attr(i, 'media-type') ?? '').toLowerCase();
+        const h = (attr(i, 'href') ?? '').toLowerCase();
+        return type.startsWith('image/') && (h.includes('cover') || h.includes('封面'));
+      });
+      const href = attr(coverItem, 'href');
       if (!href) {
         logService.warn(TAG, '未找到封面引用');
         return undefined;
@@ -252,10 +257,18 @@ export class EpubService {
         logService.warn(TAG, '封面文件不存在', { coverRelativePath });
         return undefined;
       }
+      const size = await bookFiles.size(uri);
+      if (size > MAX_COVER_BYTES) {
+        logService.warn(TAG, '封面文件过大，不保存封面', { coverRelativePath, size, maxSize: MAX_COVER_BYTES });
+        return undefined;
+      }
       const data = await bookFiles.readBase64(uri);
       const extension = (href.includes('.') ? href.slice(href.lastIndexOf('.') + 1) : href).toLowerCase() || 'jpg';
       if (bookId !== undefined) return await this.saveCoverToFile(data, bookId, extension);
-      return `data:${MIME_BY_EXTENSION[extension] ?? 'image/jpeg'};base64,${data}`;
+      // The manifest's own media type names the image; the extension only when it names none fit to use.
+      const mediaType = (attr(coverItem, 'media-type') ?? '').trim().toLowerCase();
+      const mime = IMAGE_MEDIA_TYPE.test(mediaType) ? mediaType : (MIME_BY_EXTENSION[extension] ?? 'image/jpeg');
+      return `data:${mime};base64,${data}`;
     } catch (error) {
       logService.error(TAG, '提取封面失败', { error: messageOf(error) });
       return undefined;
