@@ -29,10 +29,11 @@ export function makeDeflatedZip(entries: Entries): Uint8Array {
 }
 
 /**
- * The same archive with another unpacked size written for one entry, in its
- * local header and in the central directory, as a crafted archive lies.
+ * The same archive with another unpacked size (and, when given, packed size)
+ * written for one entry, in its local header and in the central directory, as
+ * a crafted archive lies.
  */
-export function withListedSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+export function withListedSize(zip: Uint8Array, name: string, size: number, compressedSize?: number): Uint8Array {
   const out = Buffer.from(zip);
   let patched = 0;
   for (let at = 0; at + 4 <= out.length; at++) {
@@ -42,6 +43,7 @@ export function withListedSize(zip: Uint8Array, name: string, size: number): Uin
     const length = out.readUInt16LE(at + (signature === 0x04034b50 ? 26 : 28));
     if (out.subarray(at + nameAt, at + nameAt + length).toString('utf8') !== name) continue;
     out.writeUInt32LE(size, at + sizeAt);
+    if (compressedSize !== undefined) out.writeUInt32LE(compressedSize, at + sizeAt - 4);
     patched++;
   }
   if (patched !== 2) throw new Error(`entry ${name} not found in both headers`);

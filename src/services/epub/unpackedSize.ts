@@ -4,12 +4,15 @@ import type { ZipEntryInfo } from '@/platform/zipArchive';
 export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
 
 /**
- * An entry is refused when it unpacks to more than this many bytes and to more
- * than `MAX_ENTRY_RATIO` times its packed size: text compresses ten- or
- * twenty-fold, pictures and audio hardly at all.
+ * An entry, or the whole book, is refused when it unpacks to more than this
+ * many bytes and to more than `MAX_INFLATE_RATIO` times its packed size: text
+ * compresses ten- or twenty-fold, pictures and audio hardly at all.
  */
-export const LARGE_ENTRY_BYTES = 16 * 1024 * 1024;
-export const MAX_ENTRY_RATIO = 100;
+export const LARGE_UNPACKED_BYTES = 16 * 1024 * 1024;
+export const MAX_INFLATE_RATIO = 100;
+
+const inflatesTooMuch = (size: number, packed: number) =>
+  size > LARGE_UNPACKED_BYTES && size > MAX_INFLATE_RATIO * Math.max(packed, 0);
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
@@ -20,12 +23,17 @@ const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
  */
 export function checkUnpackedSize(entries: readonly ZipEntryInfo[], freeBytes: number): void {
   let total = 0;
+  let packed = 0;
   for (const entry of entries) {
     const size = Math.max(entry.size, 0);
-    if (size > LARGE_ENTRY_BYTES && size > MAX_ENTRY_RATIO * Math.max(entry.compressedSize, 0)) {
+    if (inflatesTooMuch(size, entry.compressedSize)) {
       throw new Error(`图书中的文件 ${entry.path} 解压后有 ${mb(size)} MB，远超其压缩大小，已拒绝导入`);
     }
     total += size;
+    packed += Math.max(entry.compressedSize, 0);
+  }
+  if (inflatesTooMuch(total, packed)) {
+    throw new Error(`图书解压后有 ${mb(total)} MB，远超其压缩大小，已拒绝导入`);
   }
   if (total > MAX_UNPACKED_BYTES) {
     throw new Error(`图书解压后有 ${mb(total)} MB，超过 ${mb(MAX_UNPACKED_BYTES)} MB 的上限，已拒绝导入`);

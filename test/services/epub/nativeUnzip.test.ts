@@ -124,11 +124,14 @@ describe('nativeUnzipService.unzipEpub', () => {
   describe('refuses a book too large to unpack before anything is made', () => {
     const MIB = 1024 * 1024;
     const container = { 'META-INF/container.xml': '<container/>' };
-    /** Seventy chapters listed at 15 MiB each: none looks inflated, together they pass 1 GiB. */
-    const overCap = () => {
+    /** Chapters listed at 15 MiB each, packed as listed or a few bytes each. */
+    const listedChapters = (count: number, packed?: number) => () => {
       const chapters: Entries = {};
-      for (let i = 0; i < 70; i++) chapters[`OEBPS/c${i}.xhtml`] = `<p>${i}</p>`;
-      return Object.keys(chapters).reduce((zip, name) => withListedSize(zip, name, 15 * MIB), makeZip({ ...container, ...chapters }));
+      for (let i = 0; i < count; i++) chapters[`OEBPS/c${i}.xhtml`] = `<p>${i}</p>`;
+      return Object.keys(chapters).reduce(
+        (zip, name) => withListedSize(zip, name, 15 * MIB, packed),
+        makeZip({ ...container, ...chapters }),
+      );
     };
     afterEach(() => __resetFileSystem());
 
@@ -139,7 +142,13 @@ describe('nativeUnzipService.unzipEpub', () => {
         Infinity,
         '图书中的文件 OEBPS/bomb.xhtml 解压后有 17.0 MB，远超其压缩大小，已拒绝导入',
       ],
-      ['a listing above the 1 GiB cap', overCap, Infinity, '图书解压后有 1050.0 MB，超过 1024.0 MB 的上限，已拒绝导入'],
+      [
+        'twenty entries that each stay small enough but together inflate a millionfold',
+        listedChapters(20),
+        Infinity,
+        '图书解压后有 300.0 MB，远超其压缩大小，已拒绝导入',
+      ],
+      ['a listing above the 1 GiB cap', listedChapters(70, 15 * MIB), Infinity, '图书解压后有 1050.0 MB，超过 1024.0 MB 的上限，已拒绝导入'],
       [
         'a book larger than the free space',
         () => makeZip({ ...container, 'OEBPS/a.xhtml': 'x'.repeat(MIB) }),
