@@ -5,8 +5,20 @@ const { strToU8, zipSync } = require('fflate');
 // The app's icon picture stands in as the cover: a real image the page can decode.
 const COVER_PNG = require('fs').readFileSync(require('path').join(__dirname, '..', 'assets', 'images', 'icon.png'));
 
+const PNG_COVER = { href: 'images/cover.png', type: 'image/png', data: COVER_PNG };
+// A cover drawn as vector shapes, as public-domain library EPUB 3 books ship them.
+const SVG_COLOUR = [42, 75, 108];
+const SVG_COVER = {
+  href: 'images/cover.svg',
+  type: 'image/svg+xml',
+  data:
+    '<?xml version="1.0" encoding="utf-8"?><svg xmlns="http://www.w3.org/2000/svg" version="1.1" viewBox="0 0 1400 2100">' +
+    `<rect x="0" y="0" width="1400" height="2100" fill="rgb(${SVG_COLOUR.join(',')})"/>` +
+    '<circle cx="700" cy="1500" r="200" fill="#ffffff"/><text x="700" y="600" font-size="120" text-anchor="middle" fill="#ffffff">矢量封面</text></svg>',
+};
+
 /** A small EPUB 3 with a navigation document and a cover image. */
-function fixtureEpub(title) {
+function fixtureEpub(title, cover = PNG_COVER) {
   const xhtml = (body) =>
     `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>x</title></head><body>${body}</body></html>`;
   const files = {
@@ -16,13 +28,13 @@ function fixtureEpub(title) {
     'OEBPS/content.opf':
       `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>${title}</dc:title><dc:creator>E2E Author</dc:creator></metadata>` +
       '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
-      '<item id="cover" href="images/cover.png" media-type="image/png" properties="cover-image"/>' +
+      `<item id="cover" href="${cover.href}" media-type="${cover.type}" properties="cover-image"/>` +
       '<item id="c1" href="c1.xhtml" media-type="application/xhtml+xml"/><item id="c2" href="c2.xhtml" media-type="application/xhtml+xml"/></manifest>' +
       '<spine><itemref idref="c1"/><itemref idref="c2"/></spine></package>',
     'OEBPS/nav.xhtml': xhtml('<nav epub:type="toc"><ol><li><a href="c1.xhtml">One</a></li><li><a href="c2.xhtml">Two</a></li></ol></nav>'),
     'OEBPS/c1.xhtml': xhtml('<h1>One</h1><p>First chapter.</p>'),
     'OEBPS/c2.xhtml': xhtml('<h1>Two</h1><p>Second chapter.</p>'),
-    'OEBPS/images/cover.png': COVER_PNG,
+    [`OEBPS/${cover.href}`]: cover.data,
   };
   const zippable = {};
   for (const [name, data] of Object.entries(files)) zippable[name] = [typeof data === 'string' ? strToU8(data) : new Uint8Array(data), { level: 0 }];
@@ -46,11 +58,33 @@ async function longPress(page, locator) {
 }
 
 /** Picks one fixture through the page's file chooser, from the button with this test id. */
-async function pickFixture(page, buttonTestId, fileName, title) {
+async function pickFixture(page, buttonTestId, fileName, title, cover) {
   const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
   await page.getByTestId(buttonTestId).click();
-  await (await chooser).setFiles({ name: fileName, mimeType: 'application/epub+zip', buffer: fixtureEpub(title) });
+  await (await chooser).setFiles({ name: fileName, mimeType: 'application/epub+zip', buffer: fixtureEpub(title, cover) });
 }
+
+/** The colour of the pixel at a fraction of a box on the screen, as the page shows it. */
+async function pixelOf(page, locator, fx, fy) {
+  const box = await locator.boundingBox();
+  const shot = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, fx, fy }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(img, 0, 0);
+      return Array.from(context.getImageData(Math.floor(img.naturalWidth * fx), Math.floor(img.naturalHeight * fy), 1, 1).data.slice(0, 3));
+    },
+    { data: shot.toString('base64'), fx, fy },
+  );
+}
+
+const near = (a, b) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
 
 /** The address of the image shown in a cover box. */
 const imageOf = (locator) =>
@@ -135,6 +169,40 @@ module.exports = [
       await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
       await visible(page, second);
       if (await page.getByText('还没有添加图书', { exact: true }).locator('visible=true').count()) throw new Error('the list shows no books');
+      noErrors(errors);
+    },
+  },
+  {
+    name: 'a book whose cover is an SVG shows it on the shelf and in the list',
+    async run({ page, baseUrl, errors }) {
+      const title = 'The Vector Cover Book';
+      await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
+      await visible(page, '还没有添加图书');
+      await pickFixture(page, 'book-list-empty-add', 'Vector_Cover.epub', title, SVG_COVER);
+      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
+      await visible(page, '图书导入成功');
+      const id = await idOfCell(page, title);
+      const stored = await page.evaluate(async (bookId) => {
+        const db = await window.__e2e.getDb();
+        const row = await db.getFirstAsync('SELECT cover_path FROM books WHERE id = ?', [Number(bookId)]);
+        return row.cover_path.slice(0, 30);
+      }, id);
+      if (stored !== 'data:image/svg+xml;base64,PD94') throw new Error(`cover stored as ${stored}`);
+
+      const check = async (testId) => {
+        const cover = page.getByTestId(testId).locator('visible=true').first();
+        await cover.waitFor({ state: 'visible', timeout: 10000 });
+        if (await page.getByTestId(`${testId}-placeholder`).locator('visible=true').count()) throw new Error(`${testId} shows the placeholder`);
+        // The cover's colour fills the box, the white circle stands in its lower half.
+        const top = await pixelOf(page, cover, 0.1, 0.1);
+        const circle = await pixelOf(page, cover, 0.5, 1500 / 2100);
+        if (!near(top, SVG_COLOUR)) throw new Error(`${testId}: top corner is ${top}, not the cover's colour`);
+        if (!near(circle, [255, 255, 255])) throw new Error(`${testId}: circle is ${circle}, not white`);
+      };
+      await check(`book-cell-cover-${id}`);
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await visible(page, title);
+      await check(`book-shelf-cover-${id}`);
       noErrors(errors);
     },
   },

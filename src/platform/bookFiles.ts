@@ -11,6 +11,12 @@ export const bookFiles: BookFiles = {
   },
   exists: async (uri) => (await FileSystem.getInfoAsync(uri)).exists,
   makeDirectory: (uri) => FileSystem.makeDirectoryAsync(uri, { intermediates: true }),
+  size: async (uri) => {
+    const info = await FileSystem.getInfoAsync(uri);
+    if (!info.exists || info.isDirectory) throw new Error(`File '${uri}' does not exist.`);
+    return info.size;
+  },
+  freeSpace: () => FileSystem.getFreeDiskStorageAsync(),
   readText: (uri) => FileSystem.readAsStringAsync(uri),
   readBase64: (uri) => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 }),
   writeBase64: (uri, data) => FileSystem.writeAsStringAsync(uri, data, { encoding: FileSystem.EncodingType.Base64 }),

@@ -5,6 +5,10 @@ export interface BookFiles {
   exists(uri: string): Promise<boolean>;
   /** Creates a folder and any missing parents; an existing folder is fine. */
   makeDirectory(uri: string): Promise<void>;
+  /** A file's size in bytes; fails when there is no such file. */
+  size(uri: string): Promise<number>;
+  /** Bytes free where the book files are kept. */
+  freeSpace(): Promise<number>;
   readText(uri: string): Promise<string>;
   readBase64(uri: string): Promise<string>;
   writeBase64(uri: string, data: string): Promise<void>;

@@ -76,6 +76,17 @@ export class MemoryFiles implements BookFiles {
     this.files.set(path, bytes);
   }
 
+  async size(uri: string): Promise<number> {
+    const bytes = this.files.get(localPath(uri));
+    if (!bytes) throw new Error(`File '${uri}' does not exist.`);
+    return bytes.length;
+  }
+
+  /** The files live in the page's memory, which has no figure of its own: the unpacked-size cap bounds them. */
+  async freeSpace(): Promise<number> {
+    return Number.POSITIVE_INFINITY;
+  }
+
   async readText(uri: string): Promise<string> {
     return strFromU8(await this.readBytes(uri));
   }

@@ -1,11 +1,11 @@
 // The browser has no native zip reader: archives in the in-memory book files
-// are unpacked and listed with fflate. Entry names go through the book's
-// containment step, so a name that leaves the target is refused as on the
-// phone. Packing folders is not offered in the preview.
-import { unzipSync } from 'fflate';
-
+// are listed from their central directory and unpacked entry by entry, each
+// stopped once it grows past its listed size. Entry names go through the
+// book's containment step, so a name that leaves the target is refused as on
+// the phone. Packing folders is not offered in the preview.
 import { bookFileUri, containedSegments } from './bookPath';
 import { memoryFiles } from './memoryFiles';
+import { readZipDirectory, readZipEntry, type ZipDirectoryEntry } from './zipDirectory';
 import type { ZipArchive, ZipEntryInfo, ZipProgressEvent } from './zipArchive.types';
 
 export type { ZipArchive, ZipEntryInfo, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
@@ -32,44 +32,51 @@ export const zipArchive: ZipArchive = {
     throw zipError('ERR_UNSUPPORTED', '网页预览不支持创建压缩包，请在手机上使用');
   },
   async listContents(source) {
-    const entries: ZipEntryInfo[] = [];
+    let directory: ZipDirectoryEntry[];
     try {
-      unzipSync(await memoryFiles.readBytes(asUri(source)), {
-        filter: (file) => {
-          entries.push({
-            path: file.name,
-            size: file.originalSize,
-            compressedSize: file.size,
-            isDirectory: file.name.endsWith('/'),
-            isEncrypted: false,
-          });
-          return false;
-        },
-      });
+      directory = readZipDirectory(await memoryFiles.readBytes(asUri(source)));
     } catch (error) {
       throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
     }
-    return entries;
+    return directory.map(
+      (entry): ZipEntryInfo => ({
+        path: entry.name,
+        size: entry.size,
+        compressedSize: entry.compressedSize,
+        isDirectory: entry.name.endsWith('/'),
+        isEncrypted: entry.isEncrypted,
+      }),
+    );
   },
   async unzip(source, target) {
     const reported = stripScheme(source);
     const folder = asUri(target);
-    let entries: Record<string, Uint8Array>;
+    let bytes: Uint8Array;
+    let directory: ZipDirectoryEntry[];
     try {
-      entries = unzipSync(await memoryFiles.readBytes(asUri(source)));
+      bytes = await memoryFiles.readBytes(asUri(source));
+      directory = readZipDirectory(bytes);
+    } catch (error) {
+      emit(0, reported);
+      throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
+    }
+    let files: { entry: ZipDirectoryEntry; data: Uint8Array | null }[];
+    try {
+      // Every entry is inflated before any is written: a damaged one leaves nothing behind.
+      files = directory.map((entry) => ({ entry, data: /[/\\]$/.test(entry.name) ? null : readZipEntry(bytes, entry) }));
     } catch (error) {
       emit(0, reported);
       throw zipError('ERR_UNZIP', error instanceof Error ? error.message : String(error));
     }
     await memoryFiles.makeDirectory(folder);
-    const names = Object.keys(entries);
     const total = Math.max(
-      names.reduce((sum, name) => sum + entries[name].length, 0),
+      files.reduce((sum, file) => sum + (file.data?.length ?? 0), 0),
       1,
     );
     let done = 0;
     emit(0, reported);
-    for (const name of names) {
+    for (const { entry, data } of files) {
+      const { name } = entry;
       const segments = containedSegments(name);
       if (segments === null) {
         emit(0, reported);
@@ -77,13 +84,13 @@ export const zipArchive: ZipArchive = {
       }
       if (segments.length === 0) continue;
       const uri = bookFileUri(folder, segments.join('/')) as string;
-      if (name.endsWith('/') || name.endsWith('\\')) {
+      if (data === null) {
         await memoryFiles.makeDirectory(uri);
         continue;
       }
       await memoryFiles.makeDirectory(uri.slice(0, uri.lastIndexOf('/')));
-      await memoryFiles.writeBytes(uri, entries[name]);
-      done += entries[name].length;
+      await memoryFiles.writeBytes(uri, data);
+      done += data.length;
       emit(Math.min(done / total, 1), reported);
     }
     emit(1, reported);

@@ -4,7 +4,7 @@ import { memoryFiles } from '@/platform/memoryFiles';
 import { zipArchive } from '@/platform/zipArchive';
 import { zipArchive as webZipArchive } from '@/platform/zipArchive.web';
 
-import { listFiles, makeZip, readFileUri, writeFileUri } from '../support/epub';
+import { listFiles, makeDeflatedZip, makeZip, readFileUri, withListedSize, writeFileUri } from '../support/epub';
 import { __holdNextUnzip } from './react-native-zip-archive';
 
 const doc = FileSystem.documentDirectory as string;
@@ -114,5 +114,41 @@ describe('the zip layer in the browser', () => {
     await new Promise((r) => setTimeout(r, 5));
     sub.remove();
     expect(events).toEqual([0, 0.5, 1, 1]);
+  });
+
+  describe('an archive whose listing lies about an entry', () => {
+    const MIB = 1024 * 1024;
+    const placeBytes = async (bytes: Uint8Array) => {
+      const archive = `${root}zips/${++n}.zip`;
+      await memoryFiles.makeDirectory(`${root}zips`);
+      await memoryFiles.writeBytes(archive, bytes);
+      return { archive, target: `${root}out/${n}` };
+    };
+
+    it('lists the sizes as the directory writes them, before anything is inflated', async () => {
+      const { archive } = await placeBytes(withListedSize(makeDeflatedZip({ 'big.txt': new Uint8Array(MIB) }), 'big.txt', 3 * 1024 ** 3));
+      expect(await webZipArchive.listContents(archive)).toEqual([
+        expect.objectContaining({ path: 'big.txt', size: 3 * 1024 ** 3, isDirectory: false, isEncrypted: false }),
+      ]);
+    });
+
+    it.each([
+      ['more', 1000, '压缩包已损坏：bomb.txt 解压后超过目录所列大小 1000 字节'],
+      ['less', 2 * MIB, '压缩包已损坏：bomb.txt 的大小与目录不符'],
+    ])('stops an entry that inflates to %s than its listed size, writing nothing', async (_, listed, message) => {
+      const zip = makeDeflatedZip({ 'first.txt': 'kept', 'bomb.txt': new Uint8Array(MIB), 'last.txt': 'never' });
+      const { archive, target } = await placeBytes(withListedSize(zip, 'bomb.txt', listed));
+      await expect(webZipArchive.unzip(archive, target)).rejects.toMatchObject({ code: 'ERR_UNZIP', message });
+      expect(memoryFiles.list(target)).toEqual([]);
+    });
+
+    it('unpacks deflated entries of every size whole', async () => {
+      const text = 'a line of a chapter\n'.repeat(50_000);
+      const { archive, target } = await placeBytes(makeDeflatedZip({ 'empty.txt': '', 'long.txt': text, 'é.txt': 'é' }));
+      await webZipArchive.unzip(archive, target);
+      expect(memoryFiles.list(target)).toEqual(['empty.txt', 'long.txt', 'é.txt']);
+      expect(await memoryFiles.readText(`${target}/long.txt`)).toBe(text);
+      expect(await memoryFiles.readText(`${target}/é.txt`)).toBe('é');
+    });
   });
 });

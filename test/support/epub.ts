@@ -19,6 +19,37 @@ export function makeZip(entries: Entries): Uint8Array {
   return zipSync(flat);
 }
 
+/** A zip of the entries, each deflated (the other helpers store them as they are). */
+export function makeDeflatedZip(entries: Entries): Uint8Array {
+  const flat: Zippable = {};
+  for (const [name, data] of Object.entries(entries)) {
+    flat[name] = [typeof data === 'string' ? strToU8(data) : data, { level: 9 }];
+  }
+  return zipSync(flat);
+}
+
+/**
+ * The same archive with another unpacked size (and, when given, packed size)
+ * written for one entry, in its local header and in the central directory, as
+ * a crafted archive lies.
+ */
+export function withListedSize(zip: Uint8Array, name: string, size: number, compressedSize?: number): Uint8Array {
+  const out = Buffer.from(zip);
+  let patched = 0;
+  for (let at = 0; at + 4 <= out.length; at++) {
+    const signature = out.readUInt32LE(at);
+    const [nameAt, sizeAt] = signature === 0x04034b50 ? [30, 22] : signature === 0x02014b50 ? [46, 24] : [0, 0];
+    if (!nameAt || at + nameAt > out.length) continue;
+    const length = out.readUInt16LE(at + (signature === 0x04034b50 ? 26 : 28));
+    if (out.subarray(at + nameAt, at + nameAt + length).toString('utf8') !== name) continue;
+    out.writeUInt32LE(size, at + sizeAt);
+    if (compressedSize !== undefined) out.writeUInt32LE(compressedSize, at + sizeAt - 4);
+    patched++;
+  }
+  if (patched !== 2) throw new Error(`entry ${name} not found in both headers`);
+  return new Uint8Array(out);
+}
+
 /** Writes bytes to a file URI of the file-system double, making its folder. */
 export function writeFileUri(uri: string, data: Uint8Array | string): void {
   const local = __localPath(uri);

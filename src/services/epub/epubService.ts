@@ -1,9 +1,11 @@
 import type { NewChapter } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
+import { removeTags } from '@/services/htmlTags';
 import { logService } from '@/services/logService';
 
-import { readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { findHeadings } from './headings';
+import { manifestById, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubService';
@@ -40,12 +42,15 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  svg: 'image/svg+xml',
 };
 
-// <h2 class="x">Title</h2>: a heading whose text stays on one line.
-const HEADING = /<h([1-6])[^>]*>([^\r\n\u2028\u2029]*?)<\/h\1>/gi;
-// "<span>", "</b>", "<br/>": any tag.
-const TAG_TEXT = /<[^>]*>/g;
+/** Covers larger than this are not kept: the book row would carry them into every shelf load. */
+export const MAX_COVER_BYTES = 2 * 1024 * 1024;
+
+// "image/svg+xml": a media type fit to stand in a data URI.
+const IMAGE_MEDIA_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/;
+
 // "&#65;": a decimal character reference.
 const DECIMAL_REFERENCE = /&#(\d+);/g;
 // "chapter01.xhtml": a final content-file extension.
@@ -233,15 +238,13 @@ export class EpubService {
         items.find((i) => (attr(i, 'properties') ?? '').includes('cover-image') && isImageItem(i)),
         items.find((i) => (attr(i, 'id') ?? '').toLowerCase().includes('cover') && isImageItem(i)),
       ];
-      let href = candidates.filter(isImageItem).map((i) => attr(i, 'href')).find((h) => !!h);
-      if (!href) {
-        const image = items.find((i) => {
-          const type = (attr(i, 'media-type') ?? '').toLowerCase();
-          const h = (attr(i, 'href') ?? '').toLowerCase();
-          return type.startsWith('image/') && (h.includes('cover') || h.includes('封面'));
-        });
-        href = attr(image, 'href');
-      }
+      let coverItem = candidates.filter(isImageItem).find((i) => !!attr(i, 'href'));
+      coverItem ??= items.find((i) => {
+        const type = (attr(i, 'media-type') ?? '').toLowerCase();
+        const h = (attr(i, 'href') ?? '').toLowerCase();
+        return type.startsWith('image/') && (h.includes('cover') || h.includes('封面'));
+      });
+      const href = attr(coverItem, 'href');
       if (!href) {
         logService.warn(TAG, '未找到封面引用');
         return undefined;
@@ -254,10 +257,18 @@ export class EpubService {
         logService.warn(TAG, '封面文件不存在', { coverRelativePath });
         return undefined;
       }
+      const size = await bookFiles.size(uri);
+      if (size > MAX_COVER_BYTES) {
+        logService.warn(TAG, '封面文件过大，不保存封面', { coverRelativePath, size, maxSize: MAX_COVER_BYTES });
+        return undefined;
+      }
       const data = await bookFiles.readBase64(uri);
       const extension = (href.includes('.') ? href.slice(href.lastIndexOf('.') + 1) : href).toLowerCase() || 'jpg';
       if (bookId !== undefined) return await this.saveCoverToFile(data, bookId, extension);
-      return `data:${MIME_BY_EXTENSION[extension] ?? 'image/jpeg'};base64,${data}`;
+      // The manifest's own media type names the image; the extension only when it names none fit to use.
+      const mediaType = (attr(coverItem, 'media-type') ?? '').trim().toLowerCase();
+      const mime = IMAGE_MEDIA_TYPE.test(mediaType) ? mediaType : (MIME_BY_EXTENSION[extension] ?? 'image/jpeg');
+      return `data:${mime};base64,${data}`;
     } catch (error) {
       logService.error(TAG, '提取封面失败', { error: messageOf(error) });
       return undefined;
@@ -417,10 +428,10 @@ export class EpubService {
         return [];
       }
       logService.log(TAG, '开始从章节文件中提取标题', { count: spine.length });
-      const items = records(child(pkg, 'manifest'), 'item');
+      const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
       for (const [i, ref] of spine.entries()) {
-        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+        const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
@@ -452,9 +463,8 @@ export class EpubService {
   /** The one-line h1 to h6 headings of a content file, as text with their level. */
   extractTitlesFromHtml(html: string): { text: string; level: number }[] {
     const found: { text: string; level: number }[] = [];
-    for (const match of html.matchAll(HEADING)) {
-      const text = match[2]
-        .replace(TAG_TEXT, '')
+    for (const heading of findHeadings(html)) {
+      const text = removeTags(heading.content)
         .replaceAll('&nbsp;', ' ')
         .replaceAll('&lt;', '<')
         .replaceAll('&gt;', '>')
@@ -462,7 +472,7 @@ export class EpubService {
         .replaceAll('&quot;', '"')
         .replace(DECIMAL_REFERENCE, (_, code: string) => String.fromCharCode(Number(code)))
         .trim();
-      if (text.length >= 1 && text.length < 200) found.push({ text, level: Number(match[1]) });
+      if (text.length >= 1 && text.length < 200) found.push({ text, level: heading.level });
     }
     return found;
   }
@@ -470,11 +480,10 @@ export class EpubService {
   /** One entry per reading-order file, titled by its file name. */
   generateTocFromSpine(opf: XmlRecord): TocEntry[] {
     try {
-      const pkg = child(opf, 'package');
-      const items = records(child(pkg, 'manifest'), 'item');
+      const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
-      records(child(pkg, 'spine'), 'itemref').forEach((ref, i) => {
-        const manifestItem = items.find((m) => attr(m, 'id') === attr(ref, 'idref'));
+      records(child(child(opf, 'package'), 'spine'), 'itemref').forEach((ref, i) => {
+        const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) return;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');

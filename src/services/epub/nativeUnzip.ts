@@ -3,6 +3,8 @@ import { joinPath, normalizePath } from '@/platform/bookPath';
 import { zipArchive, type ZipSubscription } from '@/platform/zipArchive';
 import { logService } from '@/services/logService';
 
+import { checkUnpackedSize } from './unpackedSize';
+
 export { joinPath, normalizePath };
 
 const TAG = 'NativeUnzip';
@@ -20,12 +22,15 @@ export class NativeUnzipService {
 
   /**
    * Unpacks `epubPath` into `epub_extracted/<bookId>/`, replacing an old folder
-   * of that name, and checks for the container document. Fails with
-   * "EPUB 解压失败: " and the cause; what was unpacked stays.
+   * of that name, and checks for the container document. An archive whose
+   * listing is too large to unpack is refused before anything is made. Fails
+   * with "EPUB 解压失败: " and the cause; what was unpacked stays.
    */
   async unzipEpub(epubPath: string, bookId: number | string, onProgress?: (percent: number) => void): Promise<string> {
     logService.log(TAG, '开始解压 EPUB', { epubPath, bookId });
     try {
+      checkUnpackedSize(await zipArchive.listContents(epubPath), await bookFiles.freeSpace());
+
       const parent = joinPath(bookFiles.documentDirectory, EXTRACTED_FOLDER);
       if (!(await bookFiles.exists(parent))) {
         await bookFiles.makeDirectory(parent);

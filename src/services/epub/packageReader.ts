@@ -2,7 +2,7 @@ import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
-import { asList, attr, child, createXmlParser, isRecord, type XmlRecord } from './xml';
+import { asList, attr, child, createXmlParser, isRecord, records, type XmlRecord } from './xml';
 
 export const CONTAINER_PATH = 'META-INF/container.xml';
 
@@ -66,4 +66,29 @@ export async function readOpf(folder: string, opfPath: string, log: ReadLog): Pr
 export function opfOfPackage(pkg: BookPackage): XmlRecord {
   if (pkg.opf) return pkg.opf;
   throw pkg.error ?? new Error(`OPF 文件无法读取: ${pkg.opfPath ?? ''}`);
+}
+
+/** A manifest item by id; no id finds the first item that has none, as an id comparison would. */
+export type ManifestLookup = (id: string | undefined) => XmlRecord | undefined;
+
+const manifestLookups = new WeakMap<XmlRecord, ManifestLookup>();
+
+/**
+ * The manifest items of a parsed package document by id, the first item of an
+ * id winning as a search in manifest order finds it; built once per document.
+ */
+export function manifestById(opf: XmlRecord): ManifestLookup {
+  let lookup = manifestLookups.get(opf);
+  if (!lookup) {
+    const byId = new Map<string, XmlRecord>();
+    let withoutId: XmlRecord | undefined;
+    for (const item of records(child(child(opf, 'package'), 'manifest'), 'item')) {
+      const id = attr(item, 'id');
+      if (id === undefined) withoutId ??= item;
+      else if (!byId.has(id)) byId.set(id, item);
+    }
+    lookup = (id) => (id === undefined ? withoutId : byId.get(id));
+    manifestLookups.set(opf, lookup);
+  }
+  return lookup;
 }

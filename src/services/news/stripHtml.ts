@@ -1,4 +1,5 @@
 /** Plain text out of the HTML fragments that feeds put in titles and descriptions. */
+import { removeTags } from '@/services/htmlTags';
 
 /** The named references a feed text may carry, by lower-cased name. */
 const NAMED_REFERENCES: Readonly<Record<string, string>> = Object.freeze(
@@ -23,8 +24,6 @@ const REFERENCE = /&(?:([a-zA-Z]+)|#([0-9]+)|#[xX]([0-9a-fA-F]+));/g;
 /** "<br>", "<br/>", "<BR />". */
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
 const PARAGRAPH_END = /<\/p>/gi;
-/** Any tag, across lines; a "<" with no ">" after it stays. */
-const TAG = /<[^>]*>/g;
 const BLANKS = /[ \t]+/g;
 const LINE_FEEDS = /\n{2,}/g;
 
@@ -42,11 +41,11 @@ function decodeReference(match: string, name?: string, decimal?: string, hex?: s
 
 /** Decodes character references once, turns line-break and paragraph-end tags into line feeds, drops the other tags and tidies the blanks. */
 export function stripHtml(text: string): string {
-  return text
-    .replace(REFERENCE, decodeReference)
-    .replace(LINE_BREAK_TAG, '\n')
-    .replace(PARAGRAPH_END, '\n')
-    .replace(TAG, '')
+  // Any other tag goes, across lines; a "<" with no ">" after it stays.
+  const withoutTags = removeTags(
+    text.replace(REFERENCE, decodeReference).replace(LINE_BREAK_TAG, '\n').replace(PARAGRAPH_END, '\n'),
+  );
+  return withoutTags
     .replace(BLANKS, ' ')
     .replace(LINE_FEEDS, '\n')
     .trim();

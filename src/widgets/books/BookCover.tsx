@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 
-import { getCoverUri } from './coverUri';
+import { getCoverUri, svgCoverXml } from './coverUri';
 
 const APP_ICON = require('../../../assets/images/icon.png');
 
@@ -23,12 +24,9 @@ export function BookCover({ coverPath, placeholderSize, style, bordered = false,
   const uri = getCoverUri(coverPath);
   // The address that failed to load; another cover gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri && uri !== failedUri) {
-    return (
-      <Image testID={testID} source={{ uri }} resizeMode="cover" onError={() => setFailedUri(uri)} style={[styles.cover, style]} />
-    );
-  }
-  return (
+  // The image view decodes no SVG: such a cover is drawn as vector shapes. Null: an SVG that doesn't parse.
+  const svg = useMemo(() => svgDocument(uri), [uri]);
+  const placeholder = (
     <View
       testID={testID ? `${testID}-placeholder` : undefined}
       style={[
@@ -42,6 +40,29 @@ export function BookCover({ coverPath, placeholderSize, style, bordered = false,
       <Image source={APP_ICON} resizeMode="contain" style={{ width: placeholderSize, height: placeholderSize }} />
     </View>
   );
+  if (!uri || uri === failedUri || svg === null) return placeholder;
+  if (svg !== undefined) {
+    // Filling the box and cropped, as the other covers are.
+    return (
+      <View testID={testID} style={[styles.cover, StyleSheet.flatten(style) as ViewStyle]}>
+        <SvgAst ast={svg} override={{ width: '100%', height: '100%', preserveAspectRatio: 'xMidYMid slice' }} />
+      </View>
+    );
+  }
+  return (
+    <Image testID={testID} source={{ uri }} resizeMode="cover" onError={() => setFailedUri(uri)} style={[styles.cover, style]} />
+  );
+}
+
+/** The parsed document of an SVG cover; undefined for any other cover, null for one that can't be read. */
+function svgDocument(uri: string | undefined): JsxAST | null | undefined {
+  const xml = svgCoverXml(uri);
+  if (typeof xml !== 'string') return xml;
+  try {
+    return parse(xml);
+  } catch {
+    return null;
+  }
 }
 
 const styles = StyleSheet.create({

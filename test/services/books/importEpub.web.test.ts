@@ -10,7 +10,7 @@ import { useBookStore } from '@/store/bookStore';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { container, epub2Root, epub3Nav, makeZip, type Entries } from '../../support/epub';
+import { container, epub2Root, epub3Nav, item, makeDeflatedZip, makeZip, opf, withListedSize, type Entries } from '../../support/epub';
 import { recordingUi } from './importHarness';
 
 jest.mock('@/platform/bookFiles', () => jest.requireActual('@/platform/bookFiles.web'));
@@ -19,10 +19,11 @@ jest.mock('@/platform/zipArchive', () => jest.requireActual('@/platform/zipArchi
 const doc = memoryFiles.documentDirectory;
 const CANARIES = ['canary.opf', 'epub_extracted/canary.txt', 'books/canary.epub'];
 
-async function importPicked(entries: Entries) {
+async function importPicked(entries: Entries | Uint8Array) {
   const record = recordingUi();
+  const bytes = entries instanceof Uint8Array ? entries : makeZip(entries);
   // Node's own blob URLs: the ones the page's fetch reads, as a picked File's are in the browser.
-  const uri = NodeURL.createObjectURL(new NodeBlob([Buffer.from(makeZip(entries))]));
+  const uri = NodeURL.createObjectURL(new NodeBlob([Buffer.from(bytes)]));
   await importEpub({ uri, name: 'Web_Book.epub' }, record.ui);
   return record;
 }
@@ -69,4 +70,42 @@ it.each<[string, Entries, [string, string | RegExp], string | null]>([
   expect(useBookStore.getState().books.map((b) => b.title)).toEqual(title ? [title] : []);
   // Nothing of a failed import stays in memory.
   if (title === null) expect(files()).toEqual(before);
+});
+
+describe('an archive that would unpack to far more than it holds', () => {
+  const MIB = 1024 * 1024;
+  const bomb = (listed: number) =>
+    withListedSize(
+      makeDeflatedZip({ 'META-INF/container.xml': container('content.opf'), 'OEBPS/bomb.xhtml': new Uint8Array(MIB) }),
+      'OEBPS/bomb.xhtml',
+      listed,
+    );
+
+  it.each([
+    ['listed at its true size of 3 GiB', 3 * 1024 * MIB, '图书中的文件 OEBPS/bomb.xhtml 解压后有 3072.0 MB，远超其压缩大小，已拒绝导入'],
+    ['listed far smaller than it inflates', 1000, '压缩包已损坏：OEBPS/bomb.xhtml 解压后超过目录所列大小 1000 字节'],
+  ])('is refused when %s, and no book comes of it', async (_, listed, cause) => {
+    const unpacked = memoryFiles.list(`${doc}epub_extracted`);
+    const record = await importPicked(bomb(listed));
+    expect(record.toasts).toEqual([['error', `EPUB 解压失败: ${cause}`]]);
+    expect(useBookStore.getState().books).toEqual([]);
+    expect(memoryFiles.list(`${doc}epub_extracted`)).toEqual(unpacked);
+  });
+});
+
+it('stores an SVG cover as an SVG data URI', async () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 15"><rect width="10" height="15" fill="#123456"/><text>书</text></svg>';
+  const record = await importPicked({
+    'META-INF/container.xml': container('epub/content.opf'),
+    'epub/content.opf': opf({
+      manifest: item('cover', 'images/cover.svg', 'image/svg+xml', 'properties="cover-image"') + item('c1', 'text/c1.xhtml', 'application/xhtml+xml'),
+      spine: '<itemref idref="c1"/>',
+    }),
+    'epub/images/cover.svg': svg,
+    'epub/text/c1.xhtml': '<html><body><h1>One</h1></body></html>',
+  });
+  expect(record.toasts).toEqual([['success', '图书导入成功']]);
+  const cover = useBookStore.getState().books[0].cover_path ?? '';
+  expect(cover.startsWith('data:image/svg+xml;base64,')).toBe(true);
+  expect(Buffer.from(cover.slice(cover.indexOf(',') + 1), 'base64').toString('utf8')).toBe(svg);
 });

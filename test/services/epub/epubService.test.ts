@@ -2,6 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import { bookFiles } from '@/platform/bookFiles';
 import { epubService, type TocEntry } from '@/services/epub';
+import { MAX_COVER_BYTES } from '@/services/epub/epubService';
 import { logService } from '@/services/logService';
 
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
@@ -81,12 +82,31 @@ describe('extractMetadata', () => {
     ['a meta named "Cover" does not count', '<meta name="Cover" content="i"/>', item('i', 'img/x.jpg', 'image/jpeg'), { 'OEBPS/img/x.jpg': 'J' }, undefined],
     ['an id containing CoverImage', '', item('CoverImage', 'x.gif', 'image/gif'), { 'OEBPS/x.gif': 'G' }, 'data:image/gif;base64,Rw=='],
     ['an image named 封面', '', item('i', 'images/封面.jpg', 'image/jpeg'), { 'OEBPS/images/封面.jpg': 'J' }, 'data:image/jpeg;base64,Sg=='],
-    ['an svg cover as jpeg', '', item('cover', 'cover.svg', 'image/svg+xml'), { 'OEBPS/cover.svg': 'S' }, 'data:image/jpeg;base64,Uw=='],
-    ['a cover href without extension as jpeg', '', item('cover', 'cover', 'image/png'), { 'OEBPS/cover': 'P' }, 'data:image/jpeg;base64,UA=='],
+    ['an svg cover with its media type', '', item('cover', 'images/cover.svg', 'image/svg+xml'), { 'OEBPS/images/cover.svg': 'S' }, 'data:image/svg+xml;base64,Uw=='],
+    ['a cover href without extension with its media type', '', item('cover', 'cover', 'image/png'), { 'OEBPS/cover': 'P' }, 'data:image/png;base64,UA=='],
+    ['an svg cover whose media type is unfit, by its extension', '', item('cover', 'c.SVG', 'image/svg+xml; x'), { 'OEBPS/c.SVG': 'S' }, 'data:image/svg+xml;base64,Uw=='],
+    ['a media type that would end the data URI early, by its extension', '', item('cover', 'c.png', 'image/png;base64,AAAA'), { 'OEBPS/c.png': 'P' }, 'data:image/png;base64,UA=='],
+    ['neither a fit media type nor a known extension, as jpeg', '', item('cover', 'cover', 'image/"x"'), { 'OEBPS/cover': 'P' }, 'data:image/jpeg;base64,UA=='],
     ['a missing cover file', '', item('cover', 'gone.png', 'image/png'), {}, undefined],
   ])('finds the cover by %s', async (_, meta, manifest, files, cover) => {
     const folder = placeBook(bookWith(`<dc:title>T</dc:title>${meta}`, manifest, files));
     expect((await epubService.extractMetadata(folder)).coverPath).toBe(cover);
+  });
+
+  it.each([
+    ['a cover of the largest size kept is stored', MAX_COVER_BYTES, true],
+    ['a cover one byte larger is not stored', MAX_COVER_BYTES + 1, false],
+  ])('%s', async (_, size, kept) => {
+    const cover = new Uint8Array(size).fill(0x41);
+    const folder = placeBook(bookWith('<dc:title>Big</dc:title>', item('cover', 'c.jpg', 'image/jpeg'), { 'OEBPS/c.jpg': cover }));
+    const read = jest.spyOn(bookFiles, 'readBase64');
+    const metadata = await epubService.extractMetadata(folder);
+    expect(metadata.title).toBe('Big');
+    expect(metadata.coverPath).toBe(kept ? `data:image/jpeg;base64,${Buffer.from(cover).toString('base64')}` : undefined);
+    // A cover too large is not even read.
+    expect(read).toHaveBeenCalledTimes(kept ? 1 : 0);
+    const warnings = logService.getLogsByTag('EpubService').filter((entry) => entry.level === 'warn');
+    expect(warnings.map((entry) => entry.message)).toEqual(kept ? [] : ['封面文件过大，不保存封面']);
   });
 
   it.each<[string, Entries, string | undefined]>([

@@ -5,7 +5,8 @@ import { zipArchive } from '@/platform/zipArchive';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { fileUriExists, listFiles, makeZip, readFileUri, writeFileUri, type Entries } from '../../support/epub';
+import { __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
+import { fileUriExists, listFiles, makeDeflatedZip, makeZip, readFileUri, withListedSize, writeFileUri, type Entries } from '../../support/epub';
 
 const doc = FileSystem.documentDirectory!;
 
@@ -118,6 +119,65 @@ describe('nativeUnzipService.unzipEpub', () => {
       expect(listFiles(`${doc}epub_extracted/${key}`)).toEqual(['OEBPS/a.xhtml']);
     }
     expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+  });
+
+  describe('refuses a book too large to unpack before anything is made', () => {
+    const MIB = 1024 * 1024;
+    const container = { 'META-INF/container.xml': '<container/>' };
+    /** Chapters listed at 15 MiB each, packed as listed or a few bytes each. */
+    const listedChapters = (count: number, packed?: number) => () => {
+      const chapters: Entries = {};
+      for (let i = 0; i < count; i++) chapters[`OEBPS/c${i}.xhtml`] = `<p>${i}</p>`;
+      return Object.keys(chapters).reduce(
+        (zip, name) => withListedSize(zip, name, 15 * MIB, packed),
+        makeZip({ ...container, ...chapters }),
+      );
+    };
+    afterEach(() => __resetFileSystem());
+
+    it.each<[string, () => Uint8Array, number, string]>([
+      [
+        'an entry that inflates a thousandfold',
+        () => makeDeflatedZip({ ...container, 'OEBPS/bomb.xhtml': new Uint8Array(17 * MIB) }),
+        Infinity,
+        '图书中的文件 OEBPS/bomb.xhtml 解压后有 17.0 MB，远超其压缩大小，已拒绝导入',
+      ],
+      [
+        'twenty entries that each stay small enough but together inflate a millionfold',
+        listedChapters(20),
+        Infinity,
+        '图书解压后有 300.0 MB，远超其压缩大小，已拒绝导入',
+      ],
+      ['a listing above the 1 GiB cap', listedChapters(70, 15 * MIB), Infinity, '图书解压后有 1050.0 MB，超过 1024.0 MB 的上限，已拒绝导入'],
+      [
+        'a book larger than the free space',
+        () => makeZip({ ...container, 'OEBPS/a.xhtml': 'x'.repeat(MIB) }),
+        MIB / 2,
+        '存储空间不足：解压图书需要 1.0 MB，当前可用 0.5 MB',
+      ],
+    ])('%s', async (_, zip, free, cause) => {
+      const epub = `${doc}books/large_${++n}.epub`;
+      writeFileUri(epub, zip());
+      if (free !== Infinity) __setFreeDiskStorage(free);
+      const key = 1700000000200 + n;
+      const unzip = jest.spyOn(zipArchive, 'unzip');
+      const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
+      unzip.mockRestore();
+      expect((error as Error).message).toBe(`EPUB 解压失败: ${cause}`);
+      expect(unzip).not.toHaveBeenCalled();
+      expect(fileUriExists(`${doc}epub_extracted/${key}`)).toBe(false);
+      expect(nativeUnzipService.progressSubscription).toBeNull();
+      expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+    });
+
+    it('unpacks a large chapter of ordinary text', async () => {
+      const epub = `${doc}books/text_${++n}.epub`;
+      const chapter = '<p>The same line of a long chapter.</p>\n'.repeat(100_000);
+      writeFileUri(epub, makeDeflatedZip({ ...container, 'OEBPS/long.xhtml': chapter }));
+      const target = await nativeUnzipService.unzipEpub(epub, 1700000000299);
+      expect(readFileUri(`${target}/OEBPS/long.xhtml`).toString()).toBe(chapter);
+      await nativeUnzipService.deleteExtracted(1700000000299);
+    });
   });
 
   it('passes rounded percents of reports that name this archive, bare or whole, or none', async () => {

@@ -2,7 +2,8 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
 import path from 'path';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import { Rect, Svg } from 'react-native-svg';
 
 import { getDb, type NewBook } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
@@ -11,6 +12,7 @@ import { useConfirmStore } from '@/store/confirmStore';
 import { useToastStore } from '@/store/toastStore';
 import { BookCover, getCoverUri, ImportProgressBar } from '@/widgets/books';
 import { percentLabel, readingPercentLabel } from '@/widgets/books/bookLayout';
+import { svgCoverXml } from '@/widgets/books/coverUri';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __calls as pickerCalls, __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
@@ -82,6 +84,44 @@ describe('BookCover', () => {
     expect(screen.getByTestId('cover-placeholder')).toBeOnTheScreen();
     view.rerender(<BookCover coverPath={COVER} placeholderSize={50} testID="cover" />);
     expect(screen.getByTestId('cover').props.source).toEqual({ uri: COVER });
+  });
+});
+
+describe('SVG covers', () => {
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="1400" height="2100"><rect width="1400" height="2100" fill="#2a4b6c"/><text>书名 Title</text></svg>';
+  const base64 = (text: string) => `data:image/svg+xml;base64,${Buffer.from(text, 'utf8').toString('base64')}`;
+
+  it.each<[string, string | undefined, string | null | undefined]>([
+    ['base64 with UTF-8 text', base64(SVG), SVG],
+    ['percent-encoded', `data:image/svg+xml;charset=utf-8,${encodeURIComponent(SVG)}`, SVG],
+    ['an XML prolog before the root', base64(`<?xml version="1.0"?>${SVG}`), `<?xml version="1.0"?>${SVG}`],
+    ['a document that is no SVG', base64('<html><body/></html>'), null],
+    ['base64 that is broken', 'data:image/svg+xml;base64,%%%', null],
+    ['a raster data URI', COVER, undefined],
+    ['a file address', 'file:///sd/cover.svg', undefined],
+    ['no address', undefined, undefined],
+  ])('the text of %s', (_, uri, xml) => {
+    expect(svgCoverXml(uri)).toBe(xml);
+  });
+
+  it('draws an SVG cover as vector shapes filling its box, not through the image view', () => {
+    render(<BookCover coverPath={base64(SVG)} placeholderSize={50} testID="cover" />);
+    expect(screen.getByTestId('cover')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+    const svg = screen.UNSAFE_getByType(Svg);
+    expect(svg.props).toMatchObject({ width: '100%', height: '100%', preserveAspectRatio: 'xMidYMid slice' });
+    expect(screen.UNSAFE_getByType(Rect).props.fill).toBe('#2a4b6c');
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+  });
+
+  it.each([
+    ['that does not parse', base64('<svg><rect></svg')],
+    ['that holds no SVG', base64('<html/>')],
+  ])('shows the placeholder for an SVG cover %s', (_, cover) => {
+    render(<BookCover coverPath={cover} placeholderSize={50} testID="cover" />);
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(screen.getByTestId('cover-placeholder')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Svg)).toEqual([]);
   });
 });
 
