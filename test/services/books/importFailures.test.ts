@@ -8,7 +8,7 @@ import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __failNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
 import { __reset as resetPicker } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { container, epub2Root, listFiles, makeTone, makeZip, narrated, opf, type Entries } from '../../support/epub';
+import { container, epub2Root, listFiles, makeDeflatedZip, makeTone, makeZip, narrated, opf, withListedSize, type Entries } from '../../support/epub';
 import { importZip } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
@@ -188,6 +188,28 @@ describe('a book without a readable package document', () => {
     const before = await withOwnBook();
     const record = await importZip(fixture(), 'Broken.epub');
     expect(record.toasts).toEqual([['error', UNREADABLE]]);
+    expect(await library()).toEqual(before);
+  });
+});
+
+describe('a book too large to unpack', () => {
+  const MIB = 1024 * 1024;
+  const bomb = (listed: number) =>
+    withListedSize(
+      makeDeflatedZip({ ...narratedBook(), 'OEBPS/bomb.xhtml': new Uint8Array(MIB) }),
+      'OEBPS/bomb.xhtml',
+      listed,
+    );
+
+  it.each<[string, number]>([
+    ['its archive lists 3 GiB', 3 * 1024 * MIB],
+    ['one entry inflates far past its packed size', 64 * MIB],
+  ])('is refused before unpacking when %s, and leaves nothing behind', async (_, listed) => {
+    const before = await withOwnBook();
+    const record = await importZip(bomb(listed), 'Bomb.epub');
+    expect(record.toasts).toHaveLength(1);
+    expect(record.toasts[0][0]).toBe('error');
+    expect(record.toasts[0][1]).toMatch(/^EPUB 解压失败: /);
     expect(await library()).toEqual(before);
   });
 });
