@@ -39,9 +39,10 @@ async function failureOf(start: Promise<unknown>): Promise<{ line: string; log: 
 }
 
 describe('Debian Apache for the WebDAV contract', () => {
+  // Both paths are set, so neither the machine's Apache nor an override in the run's environment decides.
   test.each([
-    ['its binary', { APACHE2_BINARY: '/nowhere/apache2' }, '/nowhere/apache2'],
-    ['its modules', { APACHE2_MODULES: os.tmpdir() }, path.join(os.tmpdir(), 'mod_mpm_event.so')],
+    ['its binary', { APACHE2_BINARY: '/nowhere/apache2', APACHE2_MODULES: os.tmpdir() }, '/nowhere/apache2'],
+    ['its modules', { APACHE2_BINARY: process.execPath, APACHE2_MODULES: os.tmpdir() }, path.join(os.tmpdir(), 'mod_mpm_event.so')],
   ])('counts as missing without %s, in a line that names the install command', async (_what, env, absent) => {
     await withEnv(env, () => {
       expect(apacheMissing()).toBe(`Debian apache2 is missing (no ${absent}): apt-get install apache2`);
