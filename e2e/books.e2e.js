@@ -8,14 +8,19 @@ const COVER_PNG = require('fs').readFileSync(require('path').join(__dirname, '..
 const PNG_COVER = { href: 'images/cover.png', type: 'image/png', data: COVER_PNG };
 // A cover drawn as vector shapes, as public-domain library EPUB 3 books ship them.
 const SVG_COLOUR = [42, 75, 108];
-const SVG_COVER = {
+/** A cover drawn as vector shapes; `root` gives its size: a viewBox, or only a width and height. */
+const svgCover = (root) => ({
   href: 'images/cover.svg',
   type: 'image/svg+xml',
   data:
-    '<?xml version="1.0" encoding="utf-8"?><svg xmlns="http://www.w3.org/2000/svg" version="1.1" viewBox="0 0 1400 2100">' +
+    `<?xml version="1.0" encoding="utf-8"?><svg xmlns="http://www.w3.org/2000/svg" version="1.1" ${root}>` +
     `<rect x="0" y="0" width="1400" height="2100" fill="rgb(${SVG_COLOUR.join(',')})"/>` +
     '<circle cx="700" cy="1500" r="200" fill="#ffffff"/><text x="700" y="600" font-size="120" text-anchor="middle" fill="#ffffff">矢量封面</text></svg>',
-};
+});
+const SVG_COVERS = [
+  ['', svgCover('viewBox="0 0 1400 2100"')],
+  [' sized by its width and height alone', svgCover('width="1400" height="2100"')],
+];
 
 /** A small EPUB 3 with a navigation document and a cover image. */
 function fixtureEpub(title, cover = PNG_COVER) {
@@ -172,13 +177,13 @@ module.exports = [
       noErrors(errors);
     },
   },
-  {
-    name: 'a book whose cover is an SVG shows it on the shelf and in the list',
+  ...SVG_COVERS.map(([kind, cover]) => ({
+    name: `a book whose cover is an SVG${kind} shows it on the shelf and in the list`,
     async run({ page, baseUrl, errors }) {
       const title = 'The Vector Cover Book';
       await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
       await visible(page, '还没有添加图书');
-      await pickFixture(page, 'book-list-empty-add', 'Vector_Cover.epub', title, SVG_COVER);
+      await pickFixture(page, 'book-list-empty-add', 'Vector_Cover.epub', title, cover);
       await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
       await visible(page, '图书导入成功');
       const id = await idOfCell(page, title);
@@ -190,12 +195,12 @@ module.exports = [
       if (stored !== 'data:image/svg+xml;base64,PD94') throw new Error(`cover stored as ${stored}`);
 
       const check = async (testId) => {
-        const cover = page.getByTestId(testId).locator('visible=true').first();
-        await cover.waitFor({ state: 'visible', timeout: 10000 });
+        const box = page.getByTestId(testId).locator('visible=true').first();
+        await box.waitFor({ state: 'visible', timeout: 10000 });
         if (await page.getByTestId(`${testId}-placeholder`).locator('visible=true').count()) throw new Error(`${testId} shows the placeholder`);
         // The cover's colour fills the box, the white circle stands in its lower half.
-        const top = await pixelOf(page, cover, 0.1, 0.1);
-        const circle = await pixelOf(page, cover, 0.5, 1500 / 2100);
+        const top = await pixelOf(page, box, 0.1, 0.1);
+        const circle = await pixelOf(page, box, 0.5, 1500 / 2100);
         if (!near(top, SVG_COLOUR)) throw new Error(`${testId}: top corner is ${top}, not the cover's colour`);
         if (!near(circle, [255, 255, 255])) throw new Error(`${testId}: circle is ${circle}, not white`);
       };
@@ -205,5 +210,5 @@ module.exports = [
       await check(`book-shelf-cover-${id}`);
       noErrors(errors);
     },
-  },
+  })),
 ];

@@ -45,7 +45,7 @@ export function BookCover({ coverPath, placeholderSize, style, bordered = false,
     // Filling the box and cropped, as the other covers are.
     return (
       <View testID={testID} style={[styles.cover, StyleSheet.flatten(style) as ViewStyle]}>
-        <SvgAst ast={svg} override={{ width: '100%', height: '100%', preserveAspectRatio: 'xMidYMid slice' }} />
+        <SvgAst ast={svg} override={fillingBox(svg)} />
       </View>
     );
   }
@@ -63,6 +63,22 @@ function svgDocument(uri: string | undefined): JsxAST | null | undefined {
   } catch {
     return null;
   }
+}
+
+// "1400", "1400px", "2100.5": a size in user units.
+const USER_UNITS = /^\s*(\d+(?:\.\d+)?)(?:px)?\s*$/;
+
+/**
+ * The root's size as the box's, the drawing scaled to fill it. A root without
+ * a viewBox scales only once given one, from its own width and height.
+ */
+function fillingBox(svg: JsxAST): Record<string, string> {
+  const fill = { width: '100%', height: '100%', preserveAspectRatio: 'xMidYMid slice' };
+  if (svg.props.viewBox !== undefined) return fill;
+  const width = USER_UNITS.exec(String(svg.props.width ?? ''));
+  const height = USER_UNITS.exec(String(svg.props.height ?? ''));
+  if (!width || !height) return fill;
+  return { ...fill, viewBox: `0 0 ${width[1]} ${height[1]}` };
 }
 
 const styles = StyleSheet.create({

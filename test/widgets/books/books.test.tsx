@@ -114,6 +114,21 @@ describe('SVG covers', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
   });
 
+  // Without a viewBox the drawing keeps its own units: a 1400 x 2100 cover would show its top-left corner only.
+  it.each<[string, string, string | undefined]>([
+    ['a width and height only', 'width="1400" height="2100"', '0 0 1400 2100'],
+    ['sizes in px', 'width="1400px" height="2100.5px"', '0 0 1400 2100.5'],
+    ['its own viewBox', 'width="1400" height="2100" viewBox="0 0 700 1050"', '0 0 700 1050'],
+    ['a relative size', 'width="100%" height="100%"', undefined],
+    ['no size at all', '', undefined],
+  ])('scales an SVG cover with %s to its box', (_, attributes, viewBox) => {
+    const xml = `<svg xmlns="http://www.w3.org/2000/svg" ${attributes}><rect width="1400" height="2100" fill="#2a4b6c"/></svg>`;
+    render(<BookCover coverPath={base64(xml)} placeholderSize={50} testID="cover" />);
+    const svg = screen.UNSAFE_getByType(Svg);
+    expect(svg.props).toMatchObject({ width: '100%', height: '100%', preserveAspectRatio: 'xMidYMid slice' });
+    expect(svg.props.viewBox).toBe(viewBox);
+  });
+
   it.each([
     ['that does not parse', base64('<svg><rect></svg')],
     ['that holds no SVG', base64('<html/>')],
