@@ -7,7 +7,7 @@ import { getDb } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
 import { createBackup } from '@/services/backup/archive';
-import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
+import { recoverBookFolderSwap, UNSETTLED_SWAP_MESSAGE } from '@/services/backup/folderSwap';
 import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
 import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
@@ -16,6 +16,8 @@ import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
+import { epub2Root } from '../../support/epub';
+import { importZip } from '../books/importHarness';
 import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
 
 const documentDir = FileSystem.documentDirectory!;
@@ -429,6 +431,37 @@ describe('restoreBackup', () => {
         logs.restore();
       }
     }
+
+    it('refuses an import while a restored copy that could not move aside waits for the next start, which then puts the old library back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      const before = await snapshot();
+      __failNext('move', 'I/O error', 0, /\.backup_staging_[^/]*\/audio$/);
+      // The swap's move of the live covers goes through; the rollback's move of the restored ones aside fails.
+      __failNext('move', 'Read-only file system', 1, /\/document\/covers$/);
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('I/O error');
+        expect(logs.texts()).toEqual([expect.stringMatching(/^\[Backup\] 图书文件夹未能放回 \S*\/covers，原文件夹仍在 /)]);
+      } finally {
+        logs.restore();
+      }
+      const stranded = dumpBookFiles(documentLocal);
+
+      const importLogs = captureConsole(['log', 'error']);
+      try {
+        const record = await importZip(epub2Root());
+        expect(record.toasts).toEqual([['error', UNSETTLED_SWAP_MESSAGE]]);
+      } finally {
+        importLogs.restore();
+      }
+      expect(dumpBookFiles(documentLocal)).toEqual(stranded);
+      expect(await dumpTables()).toEqual(before.tables);
+
+      __resetFileSystem();
+      await nextStart();
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+    });
 
     it('keeps the previous folder when it can not be listed, for the next start to put back', async () => {
       const archive = await createBackup({ includeBooks: true });
