@@ -14,6 +14,7 @@ import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/back
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
+import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
 import { epub2Root } from '../../support/epub';
@@ -311,6 +312,32 @@ describe('restoreBackup', () => {
       await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
       expect(await snapshot()).toEqual(before);
       expect(leftovers()).toEqual([]);
+    });
+
+    it.each<[string, RegExp]>([
+      ['deleting the old words', /^DELETE FROM vocabulary/],
+      ['deleting the old books', /^DELETE FROM books/],
+      ['inserting a restored book', /^INSERT INTO books /],
+      ['making the table of committed restores', /^CREATE TABLE IF NOT EXISTS backup_swap_commits/],
+      ['recording the restore among the committed ones', /^INSERT OR REPLACE INTO backup_swap_commits/],
+      ['committing', /^COMMIT/],
+    ])('a database write that fails while %s leaves vocabulary, books, folders and preferences as they were', async (_what, statement) => {
+      const archive = await createBackup({ includeBooks: true });
+      const db = await getDb();
+      await db.runAsync("INSERT INTO vocabulary (word) VALUES ('afterwards')");
+      await db.runAsync("UPDATE books SET title = 'Renamed' WHERE id = 1");
+      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+      await keyValueStore.multiSet([['theme', 'light'], ['@lexivane:tts_voice', 'alto']]);
+      const before = await snapshot();
+      __failNextStatement(statement);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('database or disk is full');
+      } finally {
+        __resetStatementFailures();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
     });
 
     it('logs preferences it could not put back, and still leaves the tables and folders as they were', async () => {
