@@ -10,7 +10,7 @@ import { createBackup } from '@/services/backup/archive';
 import { recoverBookFolderSwap, UNSETTLED_SWAP_MESSAGE } from '@/services/backup/folderSwap';
 import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
 import { recordSwapCommit } from '@/services/backup/swapMarker';
-import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
+import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
@@ -334,6 +334,35 @@ describe('restoreBackup', () => {
         await expect(restoreBackup(archive.zipUri)).rejects.toThrow('database or disk is full');
       } finally {
         __resetStatementFailures();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it('undoes nothing when the database can not say whether it committed, and the next start settles it', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      const before = await snapshot();
+      failNextKv('multiRemove', new Error('storage full'));
+      __failNextStatement(/FROM sqlite_master/, { message: 'disk I/O error' });
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow(UNCONFIRMED_RESTORE_MESSAGE);
+        expect(logs.texts()).toEqual([expect.stringMatching(/^\[Backup\] 恢复出错，且无法确认是否已提交: Error: storage full [^]*disk I\/O error/)]);
+      } finally {
+        logs.restore();
+        __resetStatementFailures();
+      }
+      expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeDefined();
+
+      const next = captureConsole(['log', 'warn', 'error']);
+      try {
+        await (await settleInterruptedRestore())?.cleanedUp;
+        expect(next.texts('error')).toEqual([]);
+      } finally {
+        next.restore();
       }
       expect(await snapshot()).toEqual(before);
       expect(leftovers()).toEqual([]);
