@@ -304,7 +304,7 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
 }
 
 /** Why a book can't be imported while a restore's swap of the book folders waits to be settled. */
-export const UNSETTLED_SWAP_MESSAGE = '上次恢复留下的图书文件夹尚未复原，请重启应用后再导入图书';
+export const UNSETTLED_SWAP_MESSAGE = '上次恢复的图书文件夹尚未整理完成，请重启应用后再导入图书';
 
 /**
  * Fails with `UNSETTLED_SWAP_MESSAGE` while a swap journal is in the document
