@@ -16,7 +16,9 @@ export const secureStore: SecureStoreApi = {
   },
   async multiSet(pairs) {
     const keyed = pairs.map(([name, value]) => [secureKeyOf(name), value] as const);
-    const earlier = await Promise.all(keyed.map(([key]) => SecureStore.getItemAsync(key)));
+    // Only entries before the last can need putting back; a single write reads
+    // nothing first, so an entry the keystore can no longer read is still replaced.
+    const earlier = await Promise.all(keyed.slice(0, -1).map(([key]) => SecureStore.getItemAsync(key)));
     let written = 0;
     try {
       for (const [key, value] of keyed) {

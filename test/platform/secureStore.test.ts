@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { AI_CONFIG_STORAGE_KEYS } from '@/constants/aiConfig';
-import { SECURE_STORE_KEYS, secureStore } from '@/platform/secureStore';
+import { SECURE_STORE_KEYS, WEBDAV_PASSWORD_SECRET, secureStore } from '@/platform/secureStore';
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 
 import { failNext, resetSecureStore, stallNext, storedSecureEntries } from './expo-secure-store';
@@ -105,6 +105,14 @@ describe.each([
 test('a failing platform write passes on', async () => {
   failNext('setItemAsync', new Error('keystore locked'));
   await expect(secureStore.multiSet([['@lexivane:ai_add_config', 'x']])).rejects.toThrow('keystore locked');
+});
+
+test('a single write replaces an entry the keystore can no longer read', async () => {
+  const key = SECURE_STORE_KEYS[WEBDAV_PASSWORD_SECRET];
+  await SecureStore.setItemAsync(key, 'old password');
+  failNext('getItemAsync', new Error('Could not decrypt the value for key'));
+  await secureStore.multiSet([[WEBDAV_PASSWORD_SECRET, 'new password']]);
+  expect(storedSecureEntries()).toEqual({ [key]: 'new password' });
 });
 
 describe('a many-entry write is all or none and keeps the earlier values', () => {

@@ -303,6 +303,20 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
   return { cleanedUp };
 }
 
+/** Why a book can't be imported while a restore's swap of the book folders waits to be settled. */
+export const UNSETTLED_SWAP_MESSAGE = '上次恢复的图书文件夹尚未整理完成，请重启应用后再导入图书';
+
+/**
+ * Fails with `UNSETTLED_SWAP_MESSAGE` while a swap journal is in the document
+ * folder: a file written into the book folders then could be taken for the
+ * restore's copy and go with it when the journal is settled.
+ */
+export async function assertBookFoldersSettled(): Promise<void> {
+  const documentDir = FileSystem.documentDirectory;
+  if (backupFilesUnsupportedReason || !documentDir) return;
+  if (await pathExists(swapJournalPath(documentDir))) throw new Error(UNSETTLED_SWAP_MESSAGE);
+}
+
 /**
  * Before a restore swaps the book folders: settles an earlier swap first, so
  * that its journal is not overwritten while folders of it are stranded.

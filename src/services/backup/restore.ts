@@ -236,6 +236,9 @@ async function undoSwap(documentDir: string, journal: SwapJournal): Promise<void
   }
 }
 
+/** A restore that failed where the database can't say whether it had committed. */
+export const UNCONFIRMED_RESTORE_MESSAGE = '恢复结果暂时无法确认，请重启应用：重启时会按数据库的记录完成或撤销本次恢复';
+
 let restoreRunning = false;
 
 /**
@@ -326,7 +329,13 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
       });
     } catch (error) {
       // Only the database knows whether an error after the COMMIT came too late to undo anything.
-      if (!(await swapCommitted(connection, commitId).catch(() => false))) {
+      const committed = await swapCommitted(connection, commitId).catch((checkError: unknown) => {
+        console.error('[Backup] 恢复出错，且无法确认是否已提交:', error, checkError);
+        return null;
+      });
+      // Undoing a restore that did commit would leave its rows without their files: the next start decides.
+      if (committed === null && (swap.journal || preferencesTouched)) throw new Error(UNCONFIRMED_RESTORE_MESSAGE);
+      if (!committed) {
         if (swap.journal) await undoSwap(documentDir, swap.journal);
         if (preferencesTouched) await putBackPreferences(earlierPreferences);
         throw error;

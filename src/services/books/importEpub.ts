@@ -1,6 +1,7 @@
 import { createChaptersBatch, type BookPatch, type NewBook } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { pickDocument } from '@/platform/documentPicker';
+import { assertBookFoldersSettled } from '@/services/backup';
 import { epubAudioService, epubService, nativeUnzipService } from '@/services/epub';
 import { logService } from '@/services/logService';
 
@@ -72,6 +73,7 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
   ui.setImporting(true);
   const made: ImportMade = {};
   try {
+    await assertBookFoldersSettled();
     await updateProgress(ui, 1, '正在准备图书文件...');
     const filePath = await epubService.copyEpubToLocal(picked.uri);
     made.copy = filePath;

@@ -7,15 +7,18 @@ import { getDb } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
 import { createBackup } from '@/services/backup/archive';
-import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
+import { recoverBookFolderSwap, UNSETTLED_SWAP_MESSAGE } from '@/services/backup/folderSwap';
 import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
 import { recordSwapCommit } from '@/services/backup/swapMarker';
-import { normalizeRows, rebaseDocumentUri, restoreBackup } from '@/services/backup/restore';
+import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
+import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
+import { epub2Root } from '../../support/epub';
+import { importZip } from '../books/importHarness';
 import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
 
 const documentDir = FileSystem.documentDirectory!;
@@ -311,6 +314,61 @@ describe('restoreBackup', () => {
       expect(leftovers()).toEqual([]);
     });
 
+    it.each<[string, RegExp]>([
+      ['deleting the old words', /^DELETE FROM vocabulary/],
+      ['deleting the old books', /^DELETE FROM books/],
+      ['inserting a restored book', /^INSERT INTO books /],
+      ['making the table of committed restores', /^CREATE TABLE IF NOT EXISTS backup_swap_commits/],
+      ['recording the restore among the committed ones', /^INSERT OR REPLACE INTO backup_swap_commits/],
+      ['committing', /^COMMIT/],
+    ])('a database write that fails while %s leaves vocabulary, books, folders and preferences as they were', async (_what, statement) => {
+      const archive = await createBackup({ includeBooks: true });
+      const db = await getDb();
+      await db.runAsync("INSERT INTO vocabulary (word) VALUES ('afterwards')");
+      await db.runAsync("UPDATE books SET title = 'Renamed' WHERE id = 1");
+      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
+      await keyValueStore.multiSet([['theme', 'light'], ['@lexivane:tts_voice', 'alto']]);
+      const before = await snapshot();
+      __failNextStatement(statement);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('database or disk is full');
+      } finally {
+        __resetStatementFailures();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
+    it('undoes nothing when the database can not say whether it committed, and the next start settles it', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      const before = await snapshot();
+      failNextKv('multiRemove', new Error('storage full'));
+      __failNextStatement(/FROM sqlite_master/, { message: 'disk I/O error' });
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow(UNCONFIRMED_RESTORE_MESSAGE);
+        expect(logs.texts()).toEqual([expect.stringMatching(/^\[Backup\] 恢复出错，且无法确认是否已提交: Error: storage full [^]*disk I\/O error/)]);
+      } finally {
+        logs.restore();
+        __resetStatementFailures();
+      }
+      expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeDefined();
+
+      const next = captureConsole(['log', 'warn', 'error']);
+      try {
+        await (await settleInterruptedRestore())?.cleanedUp;
+        expect(next.texts('error')).toEqual([]);
+      } finally {
+        next.restore();
+      }
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
+    });
+
     it('logs preferences it could not put back, and still leaves the tables and folders as they were', async () => {
       const archive = await createBackup({ includeBooks: true });
       await keyValueStore.setItem('theme', 'light');
@@ -429,6 +487,37 @@ describe('restoreBackup', () => {
         logs.restore();
       }
     }
+
+    it('refuses an import while a restored copy that could not move aside waits for the next start, which then puts the old library back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      const before = await snapshot();
+      __failNext('move', 'I/O error', 0, /\.backup_staging_[^/]*\/audio$/);
+      // The swap's move of the live covers goes through; the rollback's move of the restored ones aside fails.
+      __failNext('move', 'Read-only file system', 1, /\/document\/covers$/);
+      const logs = captureConsole(['error']);
+      try {
+        await expect(restoreBackup(archive.zipUri)).rejects.toThrow('I/O error');
+        expect(logs.texts()).toEqual([expect.stringMatching(/^\[Backup\] 图书文件夹未能放回 \S*\/covers，原文件夹仍在 /)]);
+      } finally {
+        logs.restore();
+      }
+      const stranded = dumpBookFiles(documentLocal);
+
+      const importLogs = captureConsole(['log', 'error']);
+      try {
+        const record = await importZip(epub2Root());
+        expect(record.toasts).toEqual([['error', UNSETTLED_SWAP_MESSAGE]]);
+      } finally {
+        importLogs.restore();
+      }
+      expect(dumpBookFiles(documentLocal)).toEqual(stranded);
+      expect(await dumpTables()).toEqual(before.tables);
+
+      __resetFileSystem();
+      await nextStart();
+      expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+    });
 
     it('keeps the previous folder when it can not be listed, for the next start to put back', async () => {
       const archive = await createBackup({ includeBooks: true });
