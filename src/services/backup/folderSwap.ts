@@ -307,14 +307,23 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
 export const UNSETTLED_SWAP_MESSAGE = '上次恢复的图书文件夹尚未整理完成，请重启应用后再导入图书';
 
 /**
- * Fails with `UNSETTLED_SWAP_MESSAGE` while a swap journal is in the document
- * folder: a file written into the book folders then could be taken for the
- * restore's copy and go with it when the journal is settled.
+ * Fails with `UNSETTLED_SWAP_MESSAGE` while a swap journal that is not yet
+ * settled (or can't be read) is in the document folder: a file written into
+ * the book folders then could be taken for the restore's copy and go with it
+ * when the journal is settled. A settled one only waits for its leftovers to go.
  */
 export async function assertBookFoldersSettled(): Promise<void> {
   const documentDir = FileSystem.documentDirectory;
   if (backupFilesUnsupportedReason || !documentDir) return;
-  if (await pathExists(swapJournalPath(documentDir))) throw new Error(UNSETTLED_SWAP_MESSAGE);
+  const path = swapJournalPath(documentDir);
+  if (!(await pathExists(path))) return;
+  let journal: SwapJournal | null = null;
+  try {
+    journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
+  } catch {
+    journal = null;
+  }
+  if (!journal || journal.phase === 'swapping') throw new Error(UNSETTLED_SWAP_MESSAGE);
 }
 
 /**

@@ -13,7 +13,7 @@ import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
-import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
+import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
@@ -516,6 +516,28 @@ describe('restoreBackup', () => {
       __resetFileSystem();
       await nextStart();
       expect(await snapshot()).toEqual(before);
+      expect(leftovers()).toEqual([]);
+    });
+
+    it('takes an import once the next start has put the old library back, while the leftovers still go', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await strandCovers(archive, 'audio');
+      // The start's deletion of the staged copies hangs: the settled journal stays meanwhile.
+      const deleting = __stallNext('delete', 0, /\.backup_staging_[^/]*$/);
+      const logs = captureConsole(['log', 'warn', 'error']);
+      try {
+        await recoverBookFolderSwap();
+        await deleting;
+        expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
+        const record = await importZip(epub2Root(), 'After.epub');
+        expect(record.toasts).toEqual([['success', '图书导入成功']]);
+      } finally {
+        logs.restore();
+      }
+      expect(fs.readdirSync(path.join(documentLocal, 'books')).some((name) => name.endsWith('.epub'))).toBe(true);
+      // The start after that finishes the clean-up.
+      __resetFileSystem();
+      await nextStart();
       expect(leftovers()).toEqual([]);
     });
 
