@@ -12,7 +12,7 @@ import {
   type BookRow,
   type NewBook,
 } from '@/database';
-import { BookImportRunningError, importingBooks } from '@/services/books';
+import { BookImportRunningError, BookRowLeftError, importingBooks } from '@/services/books';
 
 export interface BookStoreState {
   books: BookRow[];
@@ -70,8 +70,16 @@ export const useBookStore = create<BookStoreState>()((set, get) => ({
       try {
         books = await getBooks();
       } catch (error) {
-        // The caller gets no id for a failure: it must not find the row behind it.
-        await deleteBookRows(id).catch((cleanup: unknown) => console.error('[BookStore] 删除图书失败:', cleanup));
+        // The caller gets no id for a failure: it must not find the row behind it,
+        // or, when the row can't go, be told which row stayed.
+        const removed = await deleteBookRows(id).then(
+          () => true,
+          (cleanup: unknown) => {
+            console.error('[BookStore] 删除图书失败:', cleanup);
+            return false;
+          },
+        );
+        if (!removed) throw new BookRowLeftError(id, error);
         throw error;
       }
       set({ books, hasLoaded: true });

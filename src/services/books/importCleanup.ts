@@ -14,6 +14,17 @@ export interface ImportMade {
   bookId?: number;
 }
 
+/** A failed `addBook` whose row could not be deleted again: the import treats the row as its own. */
+export class BookRowLeftError extends Error {
+  constructor(
+    readonly bookId: number,
+    readonly reason: unknown,
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'BookRowLeftError';
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The folder of a book's narration files. */

@@ -6,7 +6,7 @@ import { epubAudioService, epubService, nativeUnzipService } from '@/services/ep
 import { logService } from '@/services/logService';
 
 import { fallbackTitle } from './fallbackTitle';
-import { audioFolderOf, discardImport, type ImportMade } from './importCleanup';
+import { audioFolderOf, BookRowLeftError, discardImport, type ImportMade } from './importCleanup';
 import { importingBooks } from './importingBooks';
 import { importQueue } from './importQueue';
 
@@ -106,19 +106,25 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
     }
 
     await updateProgress(ui, 6, '正在保存图书...');
-    const bookId = await ui.addBook({
-      title: metadata.title || fallback,
-      author: metadata.author,
-      publisher: metadata.publisher,
-      language: metadata.language,
-      description: metadata.description,
-      cover_path: metadata.coverPath,
-      file_path: filePath,
-      file_size: 0,
-      total_chapters: toc.length,
-      reading_progress: 0,
-      has_audio: hasAudio ? 1 : 0,
-    });
+    const bookId = await ui
+      .addBook({
+        title: metadata.title || fallback,
+        author: metadata.author,
+        publisher: metadata.publisher,
+        language: metadata.language,
+        description: metadata.description,
+        cover_path: metadata.coverPath,
+        file_path: filePath,
+        file_size: 0,
+        total_chapters: toc.length,
+        reading_progress: 0,
+        has_audio: hasAudio ? 1 : 0,
+      })
+      .catch((error: unknown) => {
+        // The row stayed: what names it stays too unless the row can go.
+        if (error instanceof BookRowLeftError) made.bookId = error.bookId;
+        throw error;
+      });
     made.bookId = bookId;
     importingBooks.add(bookId);
 

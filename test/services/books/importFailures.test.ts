@@ -6,6 +6,7 @@ import { useBookStore } from '@/store/bookStore';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __failNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
+import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { __reset as resetPicker } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { container, epub2Root, listFiles, makeDeflatedZip, makeTone, makeZip, narrated, opf, withListedSize, type Entries } from '../../support/epub';
@@ -92,12 +93,12 @@ describe('a failing write of the import', () => {
     [
       "the shelf's reading of the list",
       async () => {
-        // The list can't be read while it holds the new book; the insert itself goes through.
-        await exec(`ALTER TABLE books ADD COLUMN unreadable AS (CASE WHEN title = 'Narrated' THEN json('{') END) VIRTUAL`);
-        return () => exec('ALTER TABLE books DROP COLUMN unreadable');
+        // The insert goes through; the list can't be read after it.
+        __failNextStatement(/^SELECT \* FROM books ORDER BY/);
+        return async () => __resetStatementFailures();
       },
       narratedBook(),
-      /malformed JSON/,
+      /disk is full/,
     ],
     [
       'clearing the audio flag after the narration failed',
@@ -139,6 +140,29 @@ describe('a failing write of the import', () => {
     const newFiles = after.files.filter((f) => !before.files.includes(f));
     expect(newFiles.filter((f) => f.startsWith('books/'))).toEqual([String(added[0].file_path).slice(doc.length)]);
     expect(newFiles.filter((f) => !f.startsWith(`epub_extracted/${id}/`) && !f.startsWith('books/'))).toEqual([`audio/${id}/a.wav`]);
+  });
+});
+
+describe("a failing read of the shelf whose row then can't be deleted either", () => {
+  it('keeps the row with the files it names, and says why', async () => {
+    const before = await withOwnBook();
+    __failNextStatement(/^SELECT \* FROM books ORDER BY/);
+    // Both attempts to delete the new row fail: the store's own and the import's.
+    __failNextStatement(/^DELETE FROM books WHERE id/);
+    __failNextStatement(/^DELETE FROM books WHERE id/);
+    let record;
+    try {
+      record = await importZip(narratedBook(), 'Narrated.epub');
+    } finally {
+      __resetStatementFailures();
+    }
+    expect(record.toasts).toEqual([['error', expect.stringMatching(/disk is full/)]]);
+    expect(output.texts('error').filter((line) => line.startsWith('[BookStore] 删除图书失败:'))).toHaveLength(2);
+    const after = await library();
+    const [left] = after.books.filter((b) => !before.books.some((o) => o.id === b.id));
+    // No row names a file that is gone.
+    expect(after.files).toContain(String(left.file_path).slice(doc.length));
+    expect(after.files.some((f) => f.startsWith('epub_extracted/'))).toBe(true);
   });
 });
 
