@@ -1,5 +1,8 @@
 // The book library in the web preview: import through the file chooser, the
-// shelf on the home tab, opening and deleting a book.
+// shelf on the home tab, opening and deleting a book; covers drawn from SVG,
+// which reach for nothing beyond the book.
+const http = require('http');
+
 const { strToU8, zipSync } = require('fflate');
 
 // The app's icon picture stands in as the cover: a real image the page can decode.
@@ -90,6 +93,31 @@ async function pixelOf(page, locator, fx, fy) {
 }
 
 const near = (a, b) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
+
+/** A loopback server on its own port that counts every request it gets. */
+function remoteServer() {
+  const requests = [];
+  const server = http.createServer((req, res) => {
+    requests.push(req.url);
+    // Headers that would let the preview's isolated page take the answer.
+    res.writeHead(200, { 'content-type': 'image/png', 'cross-origin-resource-policy': 'cross-origin', 'access-control-allow-origin': '*' });
+    res.end(COVER_PNG);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, requests, origin: `http://127.0.0.1:${server.address().port}` })));
+}
+
+/** An SVG cover of one colour that also reaches for a remote origin in each way an SVG can. */
+const remoteSvgCover = (origin) => ({
+  href: 'images/cover.svg',
+  type: 'image/svg+xml',
+  data:
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 1400 2100" style="background-image: url(${origin}/root-style.png)">` +
+    `<defs><filter id="f"><feImage href="${origin}/fe-image.png"/></filter><pattern id="p" width="10" height="10"><image href="${origin}/pattern.png" width="10" height="10"/></pattern></defs>` +
+    `<rect x="0" y="0" width="1400" height="2100" fill="rgb(${SVG_COLOUR.join(',')})"/>` +
+    `<image href="${origin}/image.png" x="0" y="0" width="10" height="10"/><image xlink:href="${origin}/xlink-image.png" x="0" y="20" width="10" height="10"/>` +
+    `<use href="${origin}/sprite.svg#shape"/><rect x="0" y="40" width="10" height="10" filter="url(#f)" style="fill: url(${origin}/fill.svg#g)"/>` +
+    `<rect x="0" y="60" width="10" height="10" fill="url(#p)"/></svg>`,
+});
 
 /** The address of the image shown in a cover box. */
 const imageOf = (locator) =>
@@ -211,4 +239,31 @@ module.exports = [
       noErrors(errors);
     },
   })),
+  {
+    name: 'an SVG cover that points at a remote server is drawn, and the server gets no request',
+    async run({ page, baseUrl, errors }) {
+      const remote = await remoteServer();
+      try {
+        const title = 'The Far Cover Book';
+        await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
+        await visible(page, '还没有添加图书');
+        await pickFixture(page, 'book-list-empty-add', 'Far_Cover.epub', title, remoteSvgCover(remote.origin));
+        await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
+        await visible(page, '图书导入成功');
+        const id = await idOfCell(page, title);
+        const cover = page.getByTestId(`book-cell-cover-${id}`).locator('visible=true').first();
+        await cover.waitFor({ state: 'visible', timeout: 10000 });
+        const colour = await pixelOf(page, cover, 0.5, 0.5);
+        if (!near(colour, SVG_COLOUR)) throw new Error(`the cover shows ${colour}, not its colour`);
+        await page.goto(baseUrl, { waitUntil: 'load' });
+        await page.getByTestId(`book-shelf-cover-${id}`).locator('visible=true').first().waitFor({ state: 'visible', timeout: 10000 });
+        // Time for any late fetch of the drawn shapes.
+        await page.waitForTimeout(1500);
+        if (remote.requests.length > 0) throw new Error(`the remote server was asked for ${remote.requests.join(', ')}`);
+        noErrors(errors);
+      } finally {
+        remote.server.close();
+      }
+    },
+  },
 ];

@@ -72,12 +72,25 @@ async function readChunks(body: ReadableStream<Uint8Array>, options: ReadLimited
   }
 }
 
+/** The promise's outcome, or the signal's reason once it fires first. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      if (signal.aborted) reject(abortReason(signal));
+      signal.addEventListener('abort', () => reject(abortReason(signal)), { once: true });
+    }),
+  ]);
+}
+
 /**
  * The body of `response` as UTF-8 text, as `text()` gives it, read only up to
  * `maxBytes`: a declared length beyond it fails before any of the body is
  * read, a streamed body is cut off as soon as it goes past it. Where the
- * platform's fetch gives no stream, the whole body is read and its length
- * checked afterwards.
+ * platform's fetch gives no stream (React Native's holds the body in a native
+ * blob), a body past the limit fails by the blob's size before any of it
+ * becomes text; without a blob either, the text's length is checked.
  */
 export async function readLimitedText(response: Response, options: ReadLimitedTextOptions): Promise<string> {
   const { maxBytes, tooLargeMessage, signal } = options;
@@ -94,16 +107,17 @@ export async function readLimitedText(response: Response, options: ReadLimitedTe
     for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
     return text + decoder.decode();
   }
-  const reading = response.text();
-  const text = signal
-    ? await Promise.race([
-        reading,
-        new Promise<never>((_, reject) => {
-          if (signal.aborted) reject(abortReason(signal));
-          signal.addEventListener('abort', () => reject(abortReason(signal)), { once: true });
-        }),
-      ])
-    : await reading;
+  if (typeof response.blob === 'function') {
+    const blob = await untilAborted(response.blob(), signal);
+    if (blob.size > maxBytes) {
+      // React Native keeps a blob's bytes natively until it is closed.
+      (blob as Blob & { close?: () => void }).close?.();
+      throw new BodyTooLargeError(tooLargeMessage, maxBytes);
+    }
+    // Read as the response's own text() would read it: its blob, with the blob's type.
+    return untilAborted(new Response(blob).text(), signal);
+  }
+  const text = await untilAborted(response.text(), signal);
   if (utf8Length(text) > maxBytes) throw new BodyTooLargeError(tooLargeMessage, maxBytes);
   return text;
 }

@@ -4,7 +4,7 @@ import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
 
-import { getCoverUri, svgCoverXml } from './coverUri';
+import { getCoverUri, svgCoverXml, withoutOutsideReferences } from './coverUri';
 
 const APP_ICON = require('../../../assets/images/icon.png');
 
@@ -59,7 +59,7 @@ function svgDocument(uri: string | undefined): JsxAST | null | undefined {
   const xml = svgCoverXml(uri);
   if (typeof xml !== 'string') return xml;
   try {
-    return parse(xml);
+    return parse(xml, withoutOutsideReferences);
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { strFromU8 } from 'fflate';
+import type { XmlAST } from 'react-native-svg';
 
 import { bookFiles } from '@/platform/bookFiles';
 import { joinPath } from '@/platform/bookPath';
@@ -41,4 +42,39 @@ export function svgCoverXml(uri: string | undefined): string | null | undefined 
   } catch {
     return null;
   }
+}
+
+// "url(http://x/a.png)", "url( '#grad' )": what a url() names, up to its closing parenthesis.
+const URL_REFERENCE = /url\(([^)]*)/gi;
+
+/** "#grad", "data:image/png;base64,…": a reference that stays within the cover. */
+const isOwnReference = (target: string) => /^(?:#|data:)/i.test(target.trim().replace(/^['"]\s*/, ''));
+
+/** Whether an attribute or style loads something outside the cover: a link (href, xlink:href) or a url() to anything but "#id" or a data URI. */
+function reachesOutside(name: string, value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  if (/href$/i.test(name) && !isOwnReference(value)) return true;
+  return [...value.matchAll(URL_REFERENCE)].some(([, target]) => !isOwnReference(target));
+}
+
+/**
+ * Drops from a parsed SVG cover every attribute and style that would load
+ * something from outside it (an image's or a filter image's href, a url() of
+ * another address), so drawing a cover never sends a request; the shapes, and
+ * references within the cover or to data URIs, stay.
+ */
+export function withoutOutsideReferences(root: XmlAST): XmlAST {
+  const pending: XmlAST[] = [root];
+  for (let element = pending.pop(); element; element = pending.pop()) {
+    const { props } = element;
+    for (const name of Object.keys(props)) {
+      if (reachesOutside(name, props[name])) delete props[name];
+    }
+    const { style } = props;
+    if (style && typeof style === 'object') {
+      for (const name of Object.keys(style)) if (reachesOutside(name, style[name])) delete style[name];
+    }
+    for (const child of element.children) if (typeof child !== 'string') pending.push(child);
+  }
+  return root;
 }

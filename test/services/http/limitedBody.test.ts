@@ -73,6 +73,28 @@ describe('readLimitedText', () => {
       else await expect(reading).rejects.toThrow(MESSAGE);
     });
 
+    // React Native's fetch also offers blob(): the body as a native blob, not yet a string.
+    const asBlobOnly = (response: Response) => {
+      const text = jest.fn(() => response.text());
+      const bare = { headers: response.headers, body: undefined, blob: () => response.blob(), text } as unknown as Response;
+      return { bare, text };
+    };
+
+    it.each([
+      ['within the limit', '词典 news', true],
+      ['past it in bytes, not in characters', '词'.repeat(5), false],
+    ])('takes the size of a blob body before any of it becomes text: %s', async (_what, body, ok) => {
+      server.handle('/blob', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Transfer-Encoding': 'chunked' });
+        res.end(body);
+      });
+      const { bare, text } = asBlobOnly(await fetch(`${server.url}/blob`));
+      const reading = readLimitedText(bare, { maxBytes: 12, tooLargeMessage: MESSAGE });
+      if (ok) expect(await reading).toBe(body);
+      else await expect(reading).rejects.toThrow(new BodyTooLargeError(MESSAGE, 12));
+      expect(text).not.toHaveBeenCalled();
+    });
+
     it('refuses a declared length past the limit without reading', async () => {
       const body = largeBody({ head: '', tail: '', total: 4096, declareLength: true, contentType: 'text/plain' });
       server.handle('/declared', (_req, res) => body.send(res));

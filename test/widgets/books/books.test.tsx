@@ -129,6 +129,26 @@ describe('SVG covers', () => {
     expect(svg.props.viewBox).toBe(viewBox);
   });
 
+  it('draws an SVG cover without what it names outside itself, keeping its own references', () => {
+    const far = 'http://far.example';
+    const png = `data:image/png;base64,${PNG_PIXEL.toString('base64')}`;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10" style="fill: url(${far}/root.svg#g)">` +
+      `<defs><linearGradient id="g"><stop offset="0" stop-color="#123456"/></linearGradient>` +
+      `<filter id="f"><feImage href="${far}/fe.png"/></filter><pattern id="p" width="1" height="1"><image href="${far}/pattern.png" width="1" height="1"/></pattern></defs>` +
+      `<rect width="10" height="10" fill="#2a4b6c"/><rect width="5" height="5" fill="url( '#g' )"/>` +
+      `<image href="${far}/a.png" width="1" height="1"/><image xlink:href="//far.example/b.png" width="1" height="1"/>` +
+      `<image href="${png}" width="1" height="1"/><use href="${far}/sprite.svg#s"/><use xlink:href="#p"/>` +
+      `<rect width="1" height="1" fill="url(${far}/paint.svg#p)" filter="url(#f)" style="stroke: url(${far}/s.svg#x); opacity: 0.5"/></svg>`;
+    render(<BookCover coverPath={base64(svg)} placeholderSize={50} testID="cover" />);
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn).not.toContain('far.example');
+    const fills = screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props.fill);
+    expect(fills).toEqual(['#2a4b6c', "url( '#g' )", undefined]);
+    expect(screen.UNSAFE_getAllByType(Rect)[2].props).toMatchObject({ filter: 'url(#f)', style: { opacity: '0.5' } });
+    expect(drawn).toContain(PNG_PIXEL.toString('base64'));
+  });
+
   it.each([
     ['that does not parse', base64('<svg><rect></svg')],
     ['that holds no SVG', base64('<html/>')],
