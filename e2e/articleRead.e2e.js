@@ -27,6 +27,21 @@ async function seedArticle(page, title, paragraphs) {
   );
 }
 
+/**
+ * Seeds an article with these paragraphs and opens its reading screen, once
+ * the screen is `shown` ('visible', or 'attached' in a hidden tab); with
+ * `freshStats` the daily statistics start empty. Answers the article's id.
+ */
+async function openSeededArticle(page, baseUrl, title, paragraphs, { freshStats = false, shown = 'visible' } = {}) {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await waitForHandle(page);
+  const id = await seedArticle(page, title, paragraphs);
+  if (freshStats) await page.evaluate(async () => (await window.__e2e.getDb()).execAsync('DELETE FROM daily_stats'));
+  await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
+  await page.getByTestId('article-read-screen').waitFor({ state: shown, timeout: 20000 });
+  return id;
+}
+
 function assertNoErrors(errors) {
   if (errors.length > 0) throw new Error(`console errors:\n${errors.join('\n')}`);
 }
@@ -52,12 +67,7 @@ module.exports = [
     context: { timezoneId: 'Asia/Shanghai' },
     clock: { fixedTime: T0 },
     async run({ page, baseUrl, errors }) {
-      await page.goto(baseUrl, { waitUntil: 'load' });
-      await waitForHandle(page);
-      const id = await seedArticle(page, 'A walk', ['We walked along the river.']);
-      await page.evaluate(async () => (await window.__e2e.getDb()).execAsync('DELETE FROM daily_stats'));
-      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
-      await page.getByTestId('article-read-screen').waitFor({ state: 'visible', timeout: 20000 });
+      await openSeededArticle(page, baseUrl, 'A walk', ['We walked along the river.'], { freshStats: true });
       // The visit starts when the screen appears, at T0: the page's clock stands still until moved.
       const leave = () => page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
       const back = () => page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
@@ -91,12 +101,7 @@ module.exports = [
           document.dispatchEvent(new Event('visibilitychange'));
         };
       });
-      await page.goto(baseUrl, { waitUntil: 'load' });
-      await waitForHandle(page);
-      const id = await seedArticle(page, 'A walk', ['We walked along the river.']);
-      await page.evaluate(async () => (await window.__e2e.getDb()).execAsync('DELETE FROM daily_stats'));
-      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
-      await page.getByTestId('article-read-screen').waitFor({ state: 'attached', timeout: 20000 });
+      await openSeededArticle(page, baseUrl, 'A walk', ['We walked along the river.'], { freshStats: true, shown: 'attached' });
 
       await page.clock.setFixedTime(T0 + 600000);
       await page.evaluate(() => window.__showTab());
@@ -110,15 +115,10 @@ module.exports = [
   {
     name: 'the reading screen shows the article, and a tapped word opens the word drawer on it',
     async run({ page, baseUrl, errors }) {
-      await page.goto(baseUrl, { waitUntil: 'load' });
-      await waitForHandle(page);
-      const id = await seedArticle(page, 'Morning at the harbour', [
+      await openSeededArticle(page, baseUrl, 'Morning at the harbour', [
         'The boats left the harbour before sunrise.',
         'Gulls followed them out to sea.',
       ]);
-
-      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
-      await page.getByTestId('article-read-screen').waitFor({ state: 'visible', timeout: 20000 });
       const title = await page.getByTestId('article-header-title').innerText();
       if (title !== 'Morning at the harbour') throw new Error(`title shown as ${JSON.stringify(title)}`);
       const words = await page.getByTestId('article-header-words').innerText();
@@ -135,11 +135,7 @@ module.exports = [
   {
     name: "a paragraph's menu deletes it without a question, and the list closes up",
     async run({ page, baseUrl, errors }) {
-      await page.goto(baseUrl, { waitUntil: 'load' });
-      await waitForHandle(page);
-      const id = await seedArticle(page, 'Three lines', ['Line one stays.', 'Line two goes.', 'Line three stays.']);
-      await page.goto(`${baseUrl}/articles/read?id=${id}`, { waitUntil: 'load' });
-      await page.getByTestId('article-read-screen').waitFor({ state: 'visible', timeout: 20000 });
+      const id = await openSeededArticle(page, baseUrl, 'Three lines', ['Line one stays.', 'Line two goes.', 'Line three stays.']);
 
       await page.getByTestId('paragraph-more').nth(1).click();
       await page.getByText('删除段落', { exact: true }).click();

@@ -78,6 +78,12 @@ function lookUpPlan(db) {
     .join('; ');
 }
 
+/** The row count and the look-up plan of an open dictionary. */
+function measure(db) {
+  const plan = lookUpPlan(db);
+  return { rows: db.prepare('SELECT COUNT(*) AS count FROM words').get().count, plan };
+}
+
 /**
  * What is wrong with a dictionary of `rows` words and look-up plan `plan`, or
  * null: the row count, when `expectedRows` is given, then the index.
@@ -118,8 +124,7 @@ function buildDictionary({ source, target, expectedRows }) {
     db.exec('DETACH DATABASE source');
     db.exec(CREATE_INDEX);
     db.exec('VACUUM');
-    const rows = db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
-    const plan = lookUpPlan(db);
+    const { rows, plan } = measure(db);
     db.close();
     const fault = checkFault({ rows, plan }, expectedRows);
     if (fault) throw new Error(fault);
@@ -143,9 +148,7 @@ function dictionaryFault(file, expectedRows = EXPECTED_ROWS) {
   try {
     const Database = require('better-sqlite3');
     db = new Database(file, { readonly: true, fileMustExist: true });
-    const plan = lookUpPlan(db);
-    const rows = db.prepare('SELECT COUNT(*) AS count FROM words').get().count;
-    return checkFault({ rows, plan }, expectedRows);
+    return checkFault(measure(db), expectedRows);
   } catch (error) {
     return `it cannot be read as a dictionary (${error instanceof Error ? error.message : error})`;
   } finally {

@@ -42,6 +42,8 @@ export interface DictionaryProject {
   assets: string;
   /** Where the build looks for the unpacked data set before fetching it. */
   source: string;
+  /** Links `file` in as the unpacked data set, so the build fetches nothing. */
+  placeSource(file: string): void;
   /** Starts `scripts/<name>.js` in its own process group. */
   start(name: 'build-dictionary' | 'ensure-dictionary', args?: string[], env?: Record<string, string>): RunningScript;
   run(name: 'build-dictionary' | 'ensure-dictionary', args?: string[], env?: Record<string, string>): Promise<ScriptRun>;
@@ -98,11 +100,16 @@ export function makeDictionaryProject(): DictionaryProject {
       done,
     };
   };
+  const source = path.join(root, '.cache', 'dictionary', 'package', 'db', 'ecdict.sqlite');
   return {
     root,
     assets,
     asset: path.join(assets, 'words.db'),
-    source: path.join(root, '.cache', 'dictionary', 'package', 'db', 'ecdict.sqlite'),
+    source,
+    placeSource: (file) => {
+      fs.mkdirSync(path.dirname(source), { recursive: true });
+      fs.linkSync(file, source);
+    },
     start,
     run: (name, args, env) => start(name, args, env).done,
     assetFiles: () => fs.readdirSync(assets).filter((name) => name !== 'words.db.lock').sort(),

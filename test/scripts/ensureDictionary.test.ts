@@ -28,10 +28,13 @@ afterEach(() => {
 const cacheDir = () => path.join(project.root, '.cache', 'dictionary');
 const runGuard = () => project.run('ensure-dictionary');
 
-function placeSource(file: string) {
-  fs.mkdirSync(path.dirname(project.source), { recursive: true });
-  fs.linkSync(file, project.source);
-}
+/** Writes a copy of the complete dictionary changed by `sql`. */
+const completeAfter = (sql: string) => (file: string) => {
+  fs.copyFileSync(complete, file);
+  const db = new BetterSqlite3(file);
+  db.exec(sql);
+  db.close();
+};
 
 describe('the dictionary guard before a bundle', () => {
   test('a complete dictionary is left as it is, silently', async () => {
@@ -49,22 +52,12 @@ describe('the dictionary guard before a bundle', () => {
   test.each([
     {
       fault: 'without its index',
-      make: (file: string) => {
-        fs.copyFileSync(complete, file);
-        const db = new BetterSqlite3(file);
-        db.exec('DROP INDEX words_word_nocase');
-        db.close();
-      },
+      make: completeAfter('DROP INDEX words_word_nocase'),
       why: 'the look-up does not use the index: SCAN words',
     },
     {
       fault: 'cut short',
-      make: (file: string) => {
-        fs.copyFileSync(complete, file);
-        const db = new BetterSqlite3(file);
-        db.exec("DELETE FROM words WHERE rowid > 700000");
-        db.close();
-      },
+      make: completeAfter('DELETE FROM words WHERE rowid > 700000'),
       why: 'expected 770611 words, got 700000',
     },
     {
@@ -74,7 +67,7 @@ describe('the dictionary guard before a bundle', () => {
     },
   ])('a dictionary $fault is built again', async ({ make, why }) => {
     make(project.asset);
-    placeSource(fullSource);
+    project.placeSource(fullSource);
 
     const run = await runGuard();
 

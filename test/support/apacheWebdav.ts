@@ -117,6 +117,15 @@ function blockedForWorkers(dir: string): string | null {
   return result.stdout?.trim() || null;
 }
 
+/** Apache's error log in `dir`, or nothing when it has none yet. */
+function readErrorLog(dir: string): string {
+  try {
+    return fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 /**
  * A copy of the error log, followed by what Apache wrote to stderr (all there
  * is when it stopped before opening its log), that outlives the temporary
@@ -124,13 +133,7 @@ function blockedForWorkers(dir: string): string | null {
  */
 function keepErrorLog(dir: string, port: number, stderr: string): string {
   const kept = path.join(os.tmpdir(), `lexivane-apache-${port}-error.log`);
-  let log = '';
-  try {
-    log = fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
-  } catch {
-    log = '';
-  }
-  fs.writeFileSync(kept, stderr ? `${log}${stderr}` : log);
+  fs.writeFileSync(kept, `${readErrorLog(dir)}${stderr}`);
   return kept;
 }
 
@@ -189,13 +192,6 @@ export async function startApacheWebdav({ username, password }: { username: stri
       resolve();
     }),
   );
-  const readLog = () => {
-    try {
-      return fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
   const stop = async () => {
     if (exitCode === null) {
       child.kill('SIGTERM');
@@ -216,7 +212,7 @@ export async function startApacheWebdav({ username, password }: { username: stri
     await waitForPort(port, Date.now() + 10000, () => (exitCode !== null ? 'exited' : null));
   } catch (error) {
     if (exitCode !== null) {
-      throw await failure(`Apache exited at start (exit code ${exitCode}): ${firstLine(stderr) || firstLine(readLog()) || 'no message'}`);
+      throw await failure(`Apache exited at start (exit code ${exitCode}): ${firstLine(stderr) || firstLine(readErrorLog(dir)) || 'no message'}`);
     }
     throw await failure(error instanceof Error ? error.message : String(error));
   }

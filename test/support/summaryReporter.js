@@ -5,13 +5,13 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { readNotices } = require('./runNotices');
+const { readNotices, VARIABLE } = require('./runNotices');
 
 class SummaryReporter {
   constructor() {
     // Set before any worker starts, so every worker inherits it.
     this.noticesFile = path.join(os.tmpdir(), `lexivane-jest-notices-${process.pid}.txt`);
-    process.env.LEXIVANE_JEST_NOTICES = this.noticesFile;
+    process.env[VARIABLE] = this.noticesFile;
   }
 
   onRunStart() {

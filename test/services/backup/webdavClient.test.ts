@@ -83,12 +83,15 @@ describe('settings and addresses', () => {
   });
 });
 
+/** One entry of a PROPFIND answer. */
+const response = (href: string, props: string, status = 'HTTP/1.1 200 OK') =>
+  `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${props}</d:prop><d:status>${status}</d:status></d:propstat></d:response>`;
+const multistatus = (...responses: string[]) =>
+  `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:" xmlns:lp1="DAV:">${responses.join('')}</d:multistatus>`;
+const sized = (href: string, size: number) => response(href, `<d:getcontentlength>${size}</d:getcontentlength>`);
+
 describe('parseFileList', () => {
   const c = config('https://dav.example.com/dav/');
-  const response = (href: string, props: string, status = 'HTTP/1.1 200 OK') =>
-    `<d:response><d:href>${href}</d:href><d:propstat><d:prop>${props}</d:prop><d:status>${status}</d:status></d:propstat></d:response>`;
-  const multistatus = (...responses: string[]) =>
-    `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:" xmlns:lp1="DAV:">${responses.join('')}</d:multistatus>`;
 
   it('lists files by decoded name, newest first, without the folder, sub-folders or failed entries', () => {
     const text = multistatus(
@@ -282,11 +285,9 @@ describe('unusual answers', () => {
   });
 
   it('lists the good entries and passes the connection test when one href has a broken escape', async () => {
-    const entry = (href: string) =>
-      `<d:response><d:href>${href}</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
     fault.rules = [
       { method: 'MKCOL', status: 405 },
-      { method: 'PROPFIND', status: 207, body: `<d:multistatus xmlns:d="DAV:">${entry('/Lexivane/%E0%A4%A')}${entry('/Lexivane/backup.zip')}</d:multistatus>` },
+      { method: 'PROPFIND', status: 207, body: multistatus(sized('/Lexivane/%E0%A4%A', 5), sized('/Lexivane/backup.zip', 5)) },
     ];
     const log = captureConsole(['warn']);
     try {
@@ -302,7 +303,7 @@ describe('unusual answers', () => {
     // A well-formed listing of backup.zip, padded in a comment: read whole, it would list.
     const bigListing = (declareLength: boolean) =>
       largeBody({
-        head: '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response><!--',
+        head: `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${sized('/Lexivane/backup.zip', 5)}<!--`,
         tail: '--></d:multistatus>',
         total: 2 * LISTING_MAX_BYTES,
         declareLength,
@@ -339,8 +340,7 @@ describe('unusual answers', () => {
     await expect(listWebDavFiles(config(fault.baseUrl))).rejects.toThrow('读取云端备份列表失败（HTTP 403）');
   });
 
-  const sizeAnswer = (size: number) =>
-    `<d:multistatus xmlns:d="DAV:"><d:response><d:href>/Lexivane/backup.zip</d:href><d:propstat><d:prop><d:getcontentlength>${size}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response></d:multistatus>`;
+  const sizeAnswer = (size: number) => multistatus(sized('/Lexivane/backup.zip', size));
 
   it.each([
     [201, false],

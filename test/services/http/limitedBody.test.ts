@@ -56,8 +56,11 @@ describe('readLimitedText', () => {
 
   describe('where fetch gives no stream', () => {
     // React Native's own fetch reads the whole body natively and offers only text().
-    const withoutStream = (response: Response): Response =>
-      ({ headers: response.headers, body: null, text: () => response.text() }) as unknown as Response;
+    const withoutStream = (response: Response) => {
+      const text = jest.fn(() => response.text());
+      const bare = { headers: response.headers, body: null, text } as unknown as Response;
+      return { bare, text };
+    };
 
     it.each([
       ['ASCII within the limit', 'x'.repeat(12), true],
@@ -68,7 +71,8 @@ describe('readLimitedText', () => {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Transfer-Encoding': 'chunked' });
         res.end(text);
       });
-      const reading = readLimitedText(withoutStream(await fetch(`${server.url}/plain`)), { maxBytes: 12, tooLargeMessage: MESSAGE });
+      const { bare } = withoutStream(await fetch(`${server.url}/plain`));
+      const reading = readLimitedText(bare, { maxBytes: 12, tooLargeMessage: MESSAGE });
       if (ok) expect(await reading).toBe(text);
       else await expect(reading).rejects.toThrow(MESSAGE);
     });
@@ -99,8 +103,7 @@ describe('readLimitedText', () => {
       const body = largeBody({ head: '', tail: '', total: 4096, declareLength: true, contentType: 'text/plain' });
       server.handle('/declared', (_req, res) => body.send(res));
       const response = await fetch(`${server.url}/declared`);
-      const text = jest.fn(() => response.text());
-      const bare = { headers: response.headers, body: null, text } as unknown as Response;
+      const { bare, text } = withoutStream(response);
       await expect(readLimitedText(bare, { maxBytes: 100, tooLargeMessage: MESSAGE })).rejects.toThrow(MESSAGE);
       expect(text).not.toHaveBeenCalled();
       await response.body?.cancel();

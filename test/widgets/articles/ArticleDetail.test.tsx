@@ -89,15 +89,20 @@ describe('saving twice', () => {
     return { ui: <ArticleDetail title="Route title" description="" generatedKey={key} sourceId="ai_generated" />, title: 'Generated title' };
   };
   const feedItem = async () => ({ ui: feed('A headline', 'Body text.'), title: 'A headline' });
+  /** Renders the screen and waits until its article is shown. */
+  const renderShown = async (ui: ReactElement, title: string) => {
+    const rendered = render(ui);
+    await screen.findByText(title);
+    await waitFor(() => expect(screen.queryByText('正在加载生成内容...')).toBeNull());
+    return rendered;
+  };
 
   it.each([
     ['a feed item', feedItem],
     ['a practice article', practiceArticle],
   ])('a quick double tap on %s stores one copy and tells only that it was saved', async (_name, make) => {
     const { ui, title } = await make();
-    render(ui);
-    await screen.findByText(title);
-    await waitFor(() => expect(screen.queryByText('正在加载生成内容...')).toBeNull());
+    await renderShown(ui, title);
     const star = screen.getByTestId('article-detail-save');
     fireEvent.press(star);
     fireEvent.press(star);
@@ -113,9 +118,7 @@ describe('saving twice', () => {
     ['a practice article', practiceArticle],
   ])('%s saved on an earlier visit shows as saved, and its star stores no second copy', async (_name, make) => {
     const { ui, title } = await make();
-    const first = render(ui);
-    await screen.findByText(title);
-    await waitFor(() => expect(screen.queryByText('正在加载生成内容...')).toBeNull());
+    const first = await renderShown(ui, title);
     fireEvent.press(screen.getByTestId('article-detail-save'));
     await waitFor(() => expect(toasts()).toEqual(['success:文章已收藏']));
     first.unmount();
