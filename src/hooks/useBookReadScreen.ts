@@ -77,7 +77,7 @@ export function translationsFromRows(rows: readonly BookTranslationRow[]): strin
 }
 
 /** The translations known for each paragraph: the shown list first, stored rows where it has none. */
-export function knownTranslations(shown: readonly string[], stored: readonly string[]): string[] {
+function knownTranslations(shown: readonly string[], stored: readonly string[]): string[] {
   return Array.from({ length: Math.max(shown.length, stored.length) }, (_, i) => shown[i] || stored[i] || '');
 }
 
