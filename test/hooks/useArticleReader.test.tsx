@@ -9,7 +9,7 @@ import { all, exec, fakeClock, initDatabaseQuietly } from '../database/helpers';
 import { __current } from '../platform/expo-speech';
 import { spokenUtterance } from '../services/speech/helpers';
 import { BING_PATH, startFakeTranslators } from '../services/translation/helpers';
-import { fakeAppState } from '../support/appState';
+import { withFakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
 import { __failNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
@@ -432,30 +432,30 @@ describe('read-aloud', () => {
 });
 
 describe('reading time', () => {
+  const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+  const start = new Date('2026-03-08T10:00:00+08:00').getTime();
+  /** Opens a one-paragraph article with the clock at `start`. */
+  async function openArticle() {
+    fakeClock(start);
+    const id = await seedArticle(['One.']);
+    const hook = renderHook(() => useArticleReader(String(id)));
+    await waitFor(() => expect(hook.result.current.article).not.toBeNull());
+    return hook;
+  }
+
   it.each([
     [29_000, []],
     [30_000, [{ reading_time_seconds: 30, articles_read: 1 }]],
   ])('leaving after %i ms records %j', async (stay, rows) => {
-    fakeClock(new Date('2026-03-08T10:00:00+08:00'));
-    const id = await seedArticle(['One.']);
-    const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
-    jest.setSystemTime(new Date('2026-03-08T10:00:00+08:00').getTime() + stay);
+    const { unmount } = await openArticle();
+    jest.setSystemTime(start + stay);
     unmount();
-    await waitFor(async () =>
-      expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual(rows),
-    );
+    await waitFor(async () => expect(await today()).toEqual(rows));
   });
 
-  it('the background records what was read and counts again from the return; the article counts once', async () => {
-    const appState = fakeAppState();
-    try {
-      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
-      fakeClock(start);
-      const id = await seedArticle(['One.']);
-      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-      await waitFor(() => expect(result.current.article).not.toBeNull());
-      const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+  it('the background records what was read and counts again from the return; the article counts once', () =>
+    withFakeAppState('active', async (appState) => {
+      const { unmount } = await openArticle();
 
       // Closing the app from the background loses nothing of these 40 s.
       jest.setSystemTime(start + 40_000);
@@ -468,30 +468,15 @@ describe('reading time', () => {
       unmount();
       await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 75, articles_read: 1 }]));
       expect(appState.listeners()).toBe(0);
-    } finally {
-      appState.restore();
-    }
-  });
+    }));
 
-  it('an article opened while the app is away counts from the return, not the ten minutes before', async () => {
-    const appState = fakeAppState('background');
-    try {
-      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
-      fakeClock(start);
-      const id = await seedArticle(['One.']);
-      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-      await waitFor(() => expect(result.current.article).not.toBeNull());
+  it('an article opened while the app is away counts from the return, not the ten minutes before', () =>
+    withFakeAppState('background', async (appState) => {
+      const { unmount } = await openArticle();
       jest.setSystemTime(start + 600_000);
       act(() => appState.moveTo('active'));
       jest.setSystemTime(start + 640_000);
       unmount();
-      await waitFor(async () =>
-        expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual([
-          { reading_time_seconds: 40, articles_read: 1 },
-        ]),
-      );
-    } finally {
-      appState.restore();
-    }
-  });
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 40, articles_read: 1 }]));
+    }));
 });
