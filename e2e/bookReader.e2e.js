@@ -20,13 +20,21 @@ const shownText = (frame) =>
     const contents = typeof rendition !== 'undefined' && rendition ? rendition.getContents() : [];
     return contents.length ? contents[0].document.body.textContent : '';
   });
-async function waitForText(frame, text, timeout = 20000) {
+/** Asks `check` every 150 ms until it holds; past `timeout` fails with the text `failure` gives. */
+async function pollUntil(page, check, failure, timeout) {
   const until = Date.now() + timeout;
-  while (!(await shownText(frame)).includes(text)) {
-    if (Date.now() > until) throw new Error(`the book never showed "${text}"; it shows "${(await shownText(frame)).slice(0, 80)}"`);
-    await frame.page().waitForTimeout(150);
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(await failure());
+    await page.waitForTimeout(150);
   }
 }
+const waitForText = (frame, text, timeout = 20000) =>
+  pollUntil(
+    frame.page(),
+    async () => (await shownText(frame)).includes(text),
+    async () => `the book never showed "${text}"; it shows "${(await shownText(frame)).slice(0, 80)}"`,
+    timeout,
+  );
 
 /** A real click on a word span of the shown document (its frame is sandboxed, so it is found from the page). */
 async function clickWord(page, frame, word) {
@@ -47,15 +55,20 @@ async function clickWord(page, frame, word) {
   }
 }
 
-/** Imports a book from the empty shelf's list and opens it from the shelf; answers the reader's frame. */
-async function importAndOpen(page, baseUrl, fileName, buffer, title) {
-  await page.goto(baseUrl, { waitUntil: 'load' });
+/** Goes from the shelf to the books list and imports a book by its empty-list button, until the import ends. */
+async function importFromList(page, fileName, buffer) {
   await page.getByTestId('book-shelf-add').click();
   await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
   const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
   await page.getByTestId('book-list-empty-add').click();
   await (await chooser).setFiles({ name: fileName, mimeType: 'application/epub+zip', buffer });
   await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** Imports a book from the empty shelf's list and opens it from the shelf; answers the reader's frame. */
+async function importAndOpen(page, baseUrl, fileName, buffer, title) {
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await importFromList(page, fileName, buffer);
   await visible(page, title);
 
   await page.goBack();
@@ -77,13 +90,8 @@ const onShownPage = (frame, id) =>
     }
     return false;
   }, id);
-async function waitForShownPage(frame, id, timeout = 20000) {
-  const until = Date.now() + timeout;
-  while (!(await onShownPage(frame, id))) {
-    if (Date.now() > until) throw new Error(`#${id} never came onto the shown page`);
-    await frame.page().waitForTimeout(150);
-  }
-}
+const waitForShownPage = (frame, id, timeout = 20000) =>
+  pollUntil(frame.page(), () => onShownPage(frame, id), () => `#${id} never came onto the shown page`, timeout);
 
 /** Book rows, each with its file written to the preview's book files unless it has none. */
 async function seedBooks(page, baseUrl, books) {
@@ -173,12 +181,7 @@ module.exports = [
       ];
       const ids = await seedBooks(page, baseUrl, books);
       // The list reads the rows again once an import ends; the seeded books then stand beside it.
-      await page.getByTestId('book-shelf-add').click();
-      await page.waitForFunction(() => window.location.pathname === '/books/list', null, { timeout: 10000 });
-      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-      await page.getByTestId('book-list-empty-add').click();
-      await (await chooser).setFiles({ name: 'Lantern.epub', mimeType: 'application/epub+zip', buffer: readerFixture() });
-      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 30000 });
+      await importFromList(page, 'Lantern.epub', readerFixture());
       for (const [i, book] of books.entries()) {
         await page.getByTestId(`book-cell-${ids[i]}`).click();
         await page.waitForFunction(() => window.location.pathname === '/books/read', null, { timeout: 10000 });
@@ -208,11 +211,7 @@ module.exports = [
             const img = rendition.getContents()[0].document.getElementById('own-img');
             return Boolean(img && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'));
           });
-        const until = Date.now() + 10000;
-        while (!(await ownImage())) {
-          if (Date.now() > until) throw new Error('the book\'s own image never loaded');
-          await page.waitForTimeout(150);
-        }
+        await pollUntil(page, ownImage, () => 'the book\'s own image never loaded', 10000);
         // Time for any late fetch: fonts and imports resolve after the first layout.
         await page.waitForTimeout(1500);
         if (remote.requests.length > 0) throw new Error(`the remote server was asked for ${remote.requests.join(', ')}`);

@@ -77,7 +77,7 @@ export function translationsFromRows(rows: readonly BookTranslationRow[]): strin
 }
 
 /** The translations known for each paragraph: the shown list first, stored rows where it has none. */
-export function knownTranslations(shown: readonly string[], stored: readonly string[]): string[] {
+function knownTranslations(shown: readonly string[], stored: readonly string[]): string[] {
   return Array.from({ length: Math.max(shown.length, stored.length) }, (_, i) => shown[i] || stored[i] || '');
 }
 
@@ -131,6 +131,16 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     translationsRef.current = list;
     setTranslations(list);
   }, []);
+
+  /** Shows the list with the translations on, and has the page draw it. */
+  const showTranslated = useCallback(
+    (list: string[]) => {
+      showList(list);
+      setShowTranslations(true);
+      setTimeout(() => handleRef.current?.updateTranslations(), 150);
+    },
+    [showList],
+  );
 
   const saveLocation = useCallback((bookId: number, href: string) => {
     useBookStore.getState().updateReadingLocation(bookId, href, 0).catch(logFailure('[BookRead] 保存阅读位置失败:'));
@@ -313,13 +323,8 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
       runRef.current = null;
       translatingRef.current = false;
       completeHrefRef.current = href;
-      if (translationsRef.current.length === 0) {
-        showList(known);
-        setShowTranslations(true);
-        setTimeout(() => handleRef.current?.updateTranslations(), 150);
-      } else {
-        toggleTranslations();
-      }
+      if (translationsRef.current.length === 0) showTranslated(known);
+      else toggleTranslations();
       return;
     }
     if (closedRef.current) {
@@ -330,11 +335,6 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
     setTranslating(true);
     setProgress({ current: 0, total: missing });
     const sameChapter = () => isCurrentRun() && currentHrefRef.current === href;
-    const show = (list: string[]) => {
-      showList(list);
-      setShowTranslations(true);
-      setTimeout(() => handleRef.current?.updateTranslations(), 150);
-    };
     try {
       const result = await depsRef.current.taskManager.translate(
         current.id,
@@ -349,7 +349,7 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
       if (sameChapter()) {
         completeHrefRef.current = href;
         unsavedHrefRef.current = null;
-        show(result);
+        showTranslated(result);
       }
       toast.success('翻译完成');
     } catch (error) {
@@ -358,7 +358,7 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
         toast.info('翻译已取消');
         // The run's own rows are gone; translations the chapter had before it stay.
         if (sameChapter()) {
-          if (known.some(Boolean)) show(known);
+          if (known.some(Boolean)) showTranslated(known);
           else showList([]);
         }
       } else if (error instanceof TranslationSaveError) {
@@ -368,7 +368,7 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
         if (sameChapter()) {
           unsavedHrefRef.current = href;
           completeHrefRef.current = null;
-          show(error.results);
+          showTranslated(error.results);
         }
       } else {
         console.error('[BookRead] 翻译失败:', error);
@@ -382,7 +382,7 @@ export function useBookReadScreen(idParam: string | undefined, deps: BookReadDep
         setProgress(NO_PROGRESS);
       }
     }
-  }, [showList, toggleTranslations]);
+  }, [showList, showTranslated, toggleTranslations]);
 
   const handleCancelTranslation = useCallback(() => {
     depsRef.current.taskManager.cancelCurrentTask();

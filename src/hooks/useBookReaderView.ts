@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useThemeColors } from '@/hooks/useThemeColors';
-import type { ReaderOpenFailure } from '@/platform/epubReaderHost.types';
+import type { ReaderOpenFailure } from '@/platform/epubReaderHost';
 import { audioHighlightCallScript, generateDisplayScript, generateEpubTheme, type BookReaderHandle, type EpubTheme } from '@/services/reader';
 
 import type { HighlightScriptRequest, InjectJavascript, useBookReaderScripts } from './useBookReaderScripts';
@@ -58,20 +58,24 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
   // The page may never report: a package it can't parse leaves the library waiting for good.
   const [failure, setFailure] = useState<ReaderViewFailure | null>(null);
   const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopOpenTimer = useCallback(() => {
+    if (openTimer.current) clearTimeout(openTimer.current);
+    openTimer.current = null;
+  }, []);
   useEffect(() => {
     openTimer.current = setTimeout(() => {
       openTimer.current = null;
       if (!readyRef.current) setFailure((now) => now ?? 'timeout');
     }, READER_OPEN_TIMEOUT_MS);
-    return () => {
-      if (openTimer.current) clearTimeout(openTimer.current);
-    };
-  }, []);
-  const handleOpenFailed = useCallback((reason: ReaderOpenFailure) => {
-    if (openTimer.current) clearTimeout(openTimer.current);
-    openTimer.current = null;
-    setFailure(reason);
-  }, []);
+    return stopOpenTimer;
+  }, [stopOpenTimer]);
+  const handleOpenFailed = useCallback(
+    (reason: ReaderOpenFailure) => {
+      stopOpenTimer();
+      setFailure(reason);
+    },
+    [stopOpenTimer],
+  );
 
   const injectHighlights = useCallback((delay: number, request: HighlightScriptRequest = {}) => {
     const run = () => injectWithRetry(latest.current.scripts.injectJavascriptRef, latest.current.scripts.getHighlightScript(request));
@@ -96,8 +100,7 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
   const handleReady = useCallback(() => {
     const first = !readyRef.current;
     readyRef.current = true;
-    if (openTimer.current) clearTimeout(openTimer.current);
-    openTimer.current = null;
+    stopOpenTimer();
     // A slow book that opens after the time limit is shown after all.
     setFailure((now) => (now === 'timeout' ? null : now));
     const { initialLocation: target, scripts: current } = latest.current;
@@ -107,7 +110,7 @@ export function useBookReaderView({ scripts, changeTheme, initialLocation, onLoc
     if (!first) return;
     applyTheme();
     displayTimer.current = setTimeout(() => latest.current.scripts.updateTranslations(), FIRST_DISPLAY_MS);
-  }, [applyTheme, injectHighlights]);
+  }, [applyTheme, injectHighlights, stopOpenTimer]);
 
   const handleLocationChange = useCallback(
     (href: string | undefined) => {

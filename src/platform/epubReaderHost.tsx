@@ -17,7 +17,7 @@ const PAGE_FILE = 'index.html';
 const PHONE_PAGE_POLICY = { scriptSources: ['file:'], bookSources: ['file:'] };
 
 /** The adapter hook with its page writes hardened; every other member as the adapter gives it. */
-export function withHardenedPage<T extends ReaderHostFileSystem>(useFileSystem: () => T): () => T {
+function withHardenedPage<T extends ReaderHostFileSystem>(useFileSystem: () => T): () => T {
   return function useHardenedFileSystem() {
     const files = useFileSystem();
     const { writeAsStringAsync: write, documentDirectory } = files;

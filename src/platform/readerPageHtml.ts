@@ -30,7 +30,7 @@ export const DISPLAY_ERROR = 'onDisplayError';
 const BOOK_OWN = 'blob: data:';
 
 /** The content policy of the reader page: no request leaves the book's blob:/data: addresses. */
-export function readerPagePolicy({ scriptSources, bookSources = [] }: ReaderPagePolicyValues): string {
+function readerPagePolicy({ scriptSources, bookSources = [] }: ReaderPagePolicyValues): string {
   return [
     "default-src 'none'",
     `script-src 'unsafe-inline' ${scriptSources.join(' ')}`,

@@ -9,7 +9,7 @@ import { all, exec, fakeClock, initDatabaseQuietly } from '../database/helpers';
 import { __current } from '../platform/expo-speech';
 import { spokenUtterance } from '../services/speech/helpers';
 import { BING_PATH, startFakeTranslators } from '../services/translation/helpers';
-import { fakeAppState } from '../support/appState';
+import { withFakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { reply, type RecordingServer } from '../support/recordingServer';
 import { __failNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
@@ -44,6 +44,13 @@ const stored = () =>
     'SELECT content, translation FROM paragraphs WHERE deleted_at IS NULL ORDER BY article_id, position',
   );
 const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.message}`);
+
+/** Renders the reading screen's hook on the article and waits until it has loaded. */
+async function openReader(id: number) {
+  const hook = renderHook(() => useArticleReader(String(id)));
+  await waitFor(() => expect(hook.result.current.article).not.toBeNull());
+  return hook;
+}
 
 /** Waits until the server has been asked to translate `text`. */
 async function asked(text: string): Promise<void> {
@@ -112,8 +119,7 @@ describe('translation run', () => {
   it('shows progress 0/4 to 4/4, then "翻译完成" and a reload with the translations', async () => {
     const texts = ['One hold.', 'Two hold.', 'Three hold.', 'Four hold.'];
     const id = await seedArticle(texts);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     expect(result.current.hasTranslation).toBe(false);
 
     let run!: Promise<void>;
@@ -139,8 +145,7 @@ describe('translation run', () => {
 
   it('a cancel during the second paragraph drops its answer; the first shows only after the next load', async () => {
     const id = await seedArticle(['One done.', 'Two hold.', 'Three.', 'Four.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
 
     let run!: Promise<void>;
     act(() => {
@@ -164,8 +169,7 @@ describe('translation run', () => {
 
   it("a cancelled run's end leaves the next run's progress alone", async () => {
     const id = await seedArticle(['One hold.', 'Two.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
 
     let first!: Promise<void>;
     act(() => {
@@ -196,8 +200,7 @@ describe('translation run', () => {
 
   it('leaving the screen during a run ends it at its next check', async () => {
     const id = await seedArticle(['One.', 'Two hold.', 'Three.']);
-    const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result, unmount } = await openReader(id);
 
     let run!: Promise<void>;
     act(() => {
@@ -213,8 +216,7 @@ describe('translation run', () => {
 
   it('an edit during a run keeps the new text: the old text\'s answer is not stored over it', async () => {
     const id = await seedArticle(['One.', 'Two hold.', 'Three.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     const second = result.current.paragraphs[1].id;
 
     let run!: Promise<void>;
@@ -237,8 +239,7 @@ describe('translation run', () => {
   it('a failing translation keeps what was stored and reports "翻译失败，请重试"', async () => {
     const id = await seedArticle(['One.', 'Two.', 'Three.']);
     failing.add('Two.');
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await act(() => result.current.handleTranslate());
     expect(toasts()).toEqual(['error:翻译失败，请重试']);
     expect(output.texts('error').some((t) => t.startsWith('翻译失败:'))).toBe(true);
@@ -247,8 +248,7 @@ describe('translation run', () => {
 
   it('an article without paragraphs ends a run at once with "翻译完成"; reading it aloud has nothing', async () => {
     const id = await seedArticle([]);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await act(() => result.current.handleTranslate());
     act(() => result.current.handleReadArticle());
     expect(toasts()).toEqual(['success:翻译完成', 'error:没有可朗读的段落']);
@@ -271,8 +271,7 @@ describe('finishing a translation', () => {
     ['all but the last translated', ['One.', 'Two.', 'Three hold.'], ['一', '二', null], 1],
   ])('with %s, button 0 translates only the others, then only switches', async (_name, contents, translations, pending) => {
     const id = await seedArticle(contents, translations);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     expect(result.current).toMatchObject({ hasTranslation: true, allTranslated: false });
 
     const hold = contents.find((c) => c.includes('hold'))!;
@@ -289,8 +288,7 @@ describe('finishing a translation', () => {
   it('after "翻译失败，请重试" the next press finishes the run, without asking again for what was stored', async () => {
     const id = await seedArticle(['One.', 'Two hold.', 'Three.']);
     failing.add('Two hold.');
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     act(() => result.current.handleTranslateButton());
     await waitFor(() => expect(toasts()).toEqual(['error:翻译失败，请重试']));
     await waitFor(() => expect(result.current.translating).toBe(false));
@@ -307,8 +305,7 @@ describe('finishing a translation', () => {
   it.each([0, 1, 2])('when storing translation %i fails, the next press translates the rest', async (k) => {
     const contents = ['One.', 'Two.', 'Three hold.'];
     const id = await seedArticle(contents);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     __failNextStatement(/^UPDATE paragraphs SET translation/, { skip: k });
     act(() => result.current.handleTranslateButton());
     if (k === 2) {
@@ -332,8 +329,7 @@ describe('finishing a translation', () => {
   it('after an edit whose translation failed, button 0 translates that paragraph', async () => {
     const id = await seedArticle(['Old hold.', 'Kept.'], ['旧', '留']);
     failing.add('New hold.');
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await act(() => result.current.handleSaveEdit(result.current.paragraphs[0].id, 'New hold.'));
     expect(toasts()).toEqual(['success:段落已更新', 'info:正在翻译编辑后的段落...', 'error:翻译失败，请手动翻译']);
     await waitFor(() => expect(result.current.paragraphs[0].content).toBe('New hold.'));
@@ -355,8 +351,7 @@ describe('paragraph changes', () => {
     ['a translated paragraph', '旧译文', ['success:段落已更新', 'info:正在翻译编辑后的段落...', 'success:翻译完成'], '译:New words here.'],
   ])('editing %s', async (_name, translation, expected, after) => {
     const id = await seedArticle(['Old words.'], [translation]);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await act(() => result.current.handleSaveEdit(result.current.paragraphs[0].id, 'New words here.'));
     expect(toasts()).toEqual(expected);
     expect(await stored()).toEqual([{ content: 'New words here.', translation: after }]);
@@ -368,8 +363,7 @@ describe('paragraph changes', () => {
   ])('splitting a translated paragraph in three: %s', async (_name, fails, last, translations) => {
     const id = await seedArticle(['Alpha. Beta. Gamma.', 'After.'], ['整段', null]);
     fails.forEach((text) => failing.add(text));
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await act(() => result.current.handleConfirmSplit(result.current.paragraphs[0].id, ['Alpha.', 'Beta.', 'Gamma.']));
     expect(toasts()).toEqual(['success:段落已拆分为 3 个段落', 'info:正在翻译拆分后的段落...', last]);
     expect(await stored()).toEqual([
@@ -384,8 +378,7 @@ describe('paragraph changes', () => {
     ['a split', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleConfirmSplit(id, ['New.', 'Words.']), ['success:段落已拆分为 2 个段落', 'info:正在翻译拆分后的段落...'], '翻译段落 1 失败:'],
   ])('offline, translating a paragraph again after %s shows the failure toast', async (_name, change, before, line) => {
     const id = await seedArticle(['Old words.'], ['旧译文']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     await translators.close();
     await act(() => change(result.current, result.current.paragraphs[0].id));
     expect(toasts()).toEqual([...before, 'error:翻译失败，请手动翻译']);
@@ -395,8 +388,7 @@ describe('paragraph changes', () => {
 
   it('deletes without asking, and reports a paragraph that is already gone', async () => {
     const id = await seedArticle(['One.', 'Two.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     const first = result.current.paragraphs[0].id;
     await act(() => result.current.handleDeleteParagraph(first));
     await act(() => result.current.handleDeleteParagraph(first));
@@ -406,8 +398,7 @@ describe('paragraph changes', () => {
 
   it('opens the word drawer with the paragraph text; closing keeps the word and clears the text', async () => {
     const id = await seedArticle(['Tap the apple.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     act(() => result.current.handleWordPress('apple', result.current.paragraphs[0].id));
     expect(result.current.wordDrawer).toEqual({ visible: true, word: 'apple', paragraphContent: 'Tap the apple.' });
     act(() => result.current.closeWordDrawer());
@@ -418,8 +409,7 @@ describe('paragraph changes', () => {
 describe('read-aloud', () => {
   it('speaks the paragraphs with a blank line between them; the bar loads, then follows the progress and stop', async () => {
     const id = await seedArticle(['One.', 'Two.']);
-    const { result } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
+    const { result } = await openReader(id);
     act(() => result.current.handleReadArticle());
     expect(result.current.readAloud).toMatchObject({ visible: true, isLoading: true, elapsedTime: 0 });
     const utterance = await spokenUtterance();
@@ -432,30 +422,28 @@ describe('read-aloud', () => {
 });
 
 describe('reading time', () => {
+  const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+  const start = new Date('2026-03-08T10:00:00+08:00').getTime();
+  /** Opens a one-paragraph article with the clock at `start`. */
+  async function openArticle() {
+    fakeClock(start);
+    const id = await seedArticle(['One.']);
+    return openReader(id);
+  }
+
   it.each([
     [29_000, []],
     [30_000, [{ reading_time_seconds: 30, articles_read: 1 }]],
   ])('leaving after %i ms records %j', async (stay, rows) => {
-    fakeClock(new Date('2026-03-08T10:00:00+08:00'));
-    const id = await seedArticle(['One.']);
-    const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-    await waitFor(() => expect(result.current.article).not.toBeNull());
-    jest.setSystemTime(new Date('2026-03-08T10:00:00+08:00').getTime() + stay);
+    const { unmount } = await openArticle();
+    jest.setSystemTime(start + stay);
     unmount();
-    await waitFor(async () =>
-      expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual(rows),
-    );
+    await waitFor(async () => expect(await today()).toEqual(rows));
   });
 
-  it('the background records what was read and counts again from the return; the article counts once', async () => {
-    const appState = fakeAppState();
-    try {
-      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
-      fakeClock(start);
-      const id = await seedArticle(['One.']);
-      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-      await waitFor(() => expect(result.current.article).not.toBeNull());
-      const today = () => all('SELECT reading_time_seconds, articles_read FROM daily_stats');
+  it('the background records what was read and counts again from the return; the article counts once', () =>
+    withFakeAppState('active', async (appState) => {
+      const { unmount } = await openArticle();
 
       // Closing the app from the background loses nothing of these 40 s.
       jest.setSystemTime(start + 40_000);
@@ -468,30 +456,15 @@ describe('reading time', () => {
       unmount();
       await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 75, articles_read: 1 }]));
       expect(appState.listeners()).toBe(0);
-    } finally {
-      appState.restore();
-    }
-  });
+    }));
 
-  it('an article opened while the app is away counts from the return, not the ten minutes before', async () => {
-    const appState = fakeAppState('background');
-    try {
-      const start = new Date('2026-03-08T10:00:00+08:00').getTime();
-      fakeClock(start);
-      const id = await seedArticle(['One.']);
-      const { result, unmount } = renderHook(() => useArticleReader(String(id)));
-      await waitFor(() => expect(result.current.article).not.toBeNull());
+  it('an article opened while the app is away counts from the return, not the ten minutes before', () =>
+    withFakeAppState('background', async (appState) => {
+      const { unmount } = await openArticle();
       jest.setSystemTime(start + 600_000);
       act(() => appState.moveTo('active'));
       jest.setSystemTime(start + 640_000);
       unmount();
-      await waitFor(async () =>
-        expect(await all('SELECT reading_time_seconds, articles_read FROM daily_stats')).toEqual([
-          { reading_time_seconds: 40, articles_read: 1 },
-        ]),
-      );
-    } finally {
-      appState.restore();
-    }
-  });
+      await waitFor(async () => expect(await today()).toEqual([{ reading_time_seconds: 40, articles_read: 1 }]));
+    }));
 });

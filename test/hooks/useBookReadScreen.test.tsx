@@ -18,7 +18,7 @@ import { useAudioPlayerStore } from '@/store/audioPlayerStore';
 import { useBookStore } from '@/store/bookStore';
 import { useToastStore } from '@/store/toastStore';
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
-import { fakeAppState } from '../support/appState';
+import { withFakeAppState } from '../support/appState';
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 import { __failNextStatement, __hangNextStatement, __resetStatementFailures } from '../platform/expo-sqlite';
 
@@ -83,6 +83,9 @@ const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}:${t.m
 
 let output: ConsoleCapture;
 let service: ReturnType<typeof heldTranslations>;
+/** A task manager over the real chapter-translation rows, asking `translate` (the held service by default). */
+const taskManagerWith = (translate: (text: string) => Promise<string> = service.translate) =>
+  new TranslationTaskManager({ translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
 let player: ReturnType<typeof fakePlayer>;
 let deps: BookReadDeps;
 
@@ -97,7 +100,7 @@ beforeEach(async () => {
   player = fakePlayer();
   deps = {
     player,
-    taskManager: new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations }),
+    taskManager: taskManagerWith(),
     getChapterTranslations,
     getChaptersByBookId,
     recordReadingTime,
@@ -385,12 +388,7 @@ describe('finishing a chapter', () => {
 
   it('after a failure part way, the next press asks only for what was not stored', async () => {
     const { id, hook } = await openBook('Text/ch1.xhtml');
-    const failing = new TranslationTaskManager({
-      translate: (text) => (text === texts(12)[7] ? Promise.reject(new Error('请求超时')) : Promise.resolve(`译${text}`)),
-      save: saveChapterTranslations,
-      remove: deleteChapterTranslations,
-    });
-    deps.taskManager = failing;
+    deps.taskManager = taskManagerWith((text) => (text === texts(12)[7] ? Promise.reject(new Error('请求超时')) : Promise.resolve(`译${text}`)));
     act(() => hook.result.current.handleLocationChange('Text/ch1.xhtml'));
     await flush();
     act(() => void hook.result.current.handleParagraphsExtracted(texts(12)));
@@ -398,7 +396,7 @@ describe('finishing a chapter', () => {
     expect(toasts()).toEqual(['error:翻译失败，请重试']);
     expect(await storedTexts(id, 'Text/ch1.xhtml')).toHaveLength(5);
 
-    deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
+    deps.taskManager = taskManagerWith();
     act(() => void hook.result.current.handleParagraphsExtracted(texts(12)));
     await flush();
     expect(hook.result.current.progress).toEqual({ current: 0, total: 7 });
@@ -438,7 +436,7 @@ describe('a process killed during the final save', () => {
 
     // A new run of the app: its own connection and task manager, the same database file.
     resetDbConnection();
-    deps.taskManager = new TranslationTaskManager({ translate: service.translate, save: saveChapterTranslations, remove: deleteChapterTranslations });
+    deps.taskManager = taskManagerWith();
     const hook = renderHook(() => useBookReadScreen(String(first.id), deps));
     const view = fakeView();
     hook.result.current.setHandle(view);
@@ -515,6 +513,12 @@ describe('narration', () => {
 });
 
 describe('closing', () => {
+  /** The seconds recorded for the book and for the days, in row order. */
+  const recordedTimes = async (id: number) => [
+    (await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time),
+    (await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds),
+  ];
+
   it.each([
     [29, []],
     [30, [30]],
@@ -523,59 +527,45 @@ describe('closing', () => {
     await advance(seconds * 1000);
     hook.unmount();
     await flush();
-    expect((await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time)).toEqual(recorded);
-    expect((await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds)).toEqual(recorded);
+    expect(await recordedTimes(id)).toEqual([recorded, recorded]);
     expect(player.stop).toHaveBeenCalled();
     expect(player.dispose).toHaveBeenCalled();
   });
 
-  it('the background records what was read and counts again from the return, without counting a second twice', async () => {
-    const appState = fakeAppState();
-    try {
+  it('the background records what was read and counts again from the return, without counting a second twice', () =>
+    withFakeAppState('active', async (appState) => {
       const { id, hook } = await openBook(null);
-      const stored = async () => [
-        (await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time),
-        (await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds),
-      ];
       await advance(45_000);
       act(() => appState.moveTo('background'));
       await flush();
       // An app closed now keeps these 45 s.
-      expect(await stored()).toEqual([[45], [45]]);
+      expect(await recordedTimes(id)).toEqual([[45], [45]]);
 
       await advance(3_600_000);
       act(() => appState.moveTo('active'));
       await advance(20_000);
       act(() => appState.moveTo('background'));
       await flush();
-      expect(await stored()).toEqual([[45], [45]]);
+      expect(await recordedTimes(id)).toEqual([[45], [45]]);
 
       act(() => appState.moveTo('active'));
       await advance(15_000);
       hook.unmount();
       await flush();
-      expect(await stored()).toEqual([[80], [80]]);
+      expect(await recordedTimes(id)).toEqual([[80], [80]]);
       expect(appState.listeners()).toBe(0);
-    } finally {
-      appState.restore();
-    }
-  });
+    }));
 
-  it('a book whose loading ends while the app is away counts from the return, not the hour away', async () => {
-    const appState = fakeAppState('background');
-    try {
+  it('a book whose loading ends while the app is away counts from the return, not the hour away', () =>
+    withFakeAppState('background', async (appState) => {
       const { id, hook } = await openBook(null);
       await advance(3_600_000);
       act(() => appState.moveTo('active'));
       await advance(40_000);
       hook.unmount();
       await flush();
-      expect((await all<{ reading_time: number }>('SELECT reading_time FROM reading_stats WHERE book_id = ?', id)).map((r) => r.reading_time)).toEqual([40]);
-      expect((await all<{ reading_time_seconds: number }>('SELECT reading_time_seconds FROM daily_stats')).map((r) => r.reading_time_seconds)).toEqual([40]);
-    } finally {
-      appState.restore();
-    }
-  });
+      expect(await recordedTimes(id)).toEqual([[40], [40]]);
+    }));
 
   it('records nothing for an id without a row, and a failing stop is only logged', async () => {
     player.stop.mockRejectedValueOnce(new Error('no player'));

@@ -37,3 +37,13 @@ export function fakeAppState(initial: AppStateStatus = 'active'): FakeAppState {
     },
   };
 }
+
+/** Runs `test` with the app's state faked from `initial`; the preset's mock is back afterwards, also when it fails. */
+export async function withFakeAppState(initial: AppStateStatus, test: (appState: FakeAppState) => Promise<void>): Promise<void> {
+  const appState = fakeAppState(initial);
+  try {
+    await test(appState);
+  } finally {
+    appState.restore();
+  }
+}

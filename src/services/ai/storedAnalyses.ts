@@ -24,7 +24,7 @@ export async function analyzeAndStoreArticle(articleId: number): Promise<Article
 }
 
 /** The paragraph was edited, split or deleted while its analysis was asked for. */
-export const PARAGRAPH_CHANGED_MESSAGE = '段落内容已更改，解析未保存，请重试';
+const PARAGRAPH_CHANGED_MESSAGE = '段落内容已更改，解析未保存，请重试';
 
 /**
  * Asks for a new analysis of the paragraph, the whole article as context, and

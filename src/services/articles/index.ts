@@ -7,9 +7,9 @@ export {
   updateArticleReadPrefetchData,
 } from './prefetch';
 export type { ArticleReadData } from './prefetch';
-export { articleWordCount, hasAnyTranslation, parseArticleId, splitPieces, textForReading, wordCount } from './paragraphText';
+export { allTranslated, articleWordCount, hasAnyTranslation, parseArticleId, splitPieces, textForReading, wordCount } from './paragraphText';
 export { MIN_READING_SECONDS, articleVisitRecorder, recordReadingVisit } from './readingTime';
-export { allTranslated, defaultTranslationSteps, pendingParagraphs, runTranslation, translatePieces } from './translationRun';
+export { defaultTranslationSteps, pendingParagraphs, runTranslation, translatePieces } from './translationRun';
 export type { PieceToTranslate, RunOutcome, RunToken, TranslationRunOptions, TranslationSteps } from './translationRun';
 export { PREFILL_TITLE_MAX, prefillFromSharedText, prepareArticle, sharedTextFromParam } from './addArticle';
 export type { PreparedArticle } from './addArticle';

@@ -17,6 +17,11 @@ export function hasAnyTranslation(paragraphs: readonly Pick<ParagraphRow, 'trans
   return paragraphs.some((p) => Boolean(p.translation));
 }
 
+/** Every paragraph has a translation (and there is one at least): the translate button then only shows or hides them. */
+export function allTranslated(paragraphs: readonly Pick<ParagraphRow, 'translation'>[]): boolean {
+  return paragraphs.length > 0 && paragraphs.every((p) => Boolean(p.translation));
+}
+
 /** The pieces of a split text: its lines ("\n"), each trimmed, empty ones dropped. */
 export function splitPieces(text: string): string[] {
   return text

@@ -41,11 +41,6 @@ export function pendingParagraphs(paragraphs: readonly ParagraphRow[], stored: r
   return paragraphs.filter((p) => !p.translation && translatedSince.get(p.id) !== p.content);
 }
 
-/** Every paragraph has a translation (and there is one at least): button 0 then only shows or hides them. */
-export function allTranslated(paragraphs: readonly ParagraphRow[]): boolean {
-  return paragraphs.length > 0 && paragraphs.every((p) => Boolean(p.translation));
-}
-
 /**
  * Translates every paragraph without a translation, one at a time, so a run
  * after a failed or cancelled one finishes the rest. The run

@@ -270,9 +270,10 @@ export function generateRefreshHighlightScript(data: ReaderHighlightData, option
   ${wordingSource(data, { ...options, libraryWeight: false })}
   if (!listTags) { ${MISSING_LISTS} }
   var WORD_CLASSES = ['vocabulary-highlight', 'word-library-highlight', 'clickable-word'];
+  var WORD_SELECTOR = '.' + WORD_CLASSES.join(', .');
 
   function unwrapHighlightsForParagraph(p, doc) {
-    var spans = p.querySelectorAll('.vocabulary-highlight, .word-library-highlight, .clickable-word');
+    var spans = p.querySelectorAll(WORD_SELECTOR);
     for (var i = 0; i < spans.length; i++) {
       if (spans[i].parentNode) spans[i].parentNode.replaceChild(doc.createTextNode(spans[i].textContent || ''), spans[i]);
     }
@@ -312,7 +313,7 @@ export function generateRefreshHighlightScript(data: ReaderHighlightData, option
       if (type !== 1) continue;
       if (hasAnyClass(node, WORD_CLASSES)) return false;
       if (node.classList && node.classList.contains('translation')) {
-        if (node.querySelector('.vocabulary-highlight, .word-library-highlight, .clickable-word')) return false;
+        if (node.querySelector(WORD_SELECTOR)) return false;
         continue;
       }
       if (!collectRuns(node, runs)) return false;
