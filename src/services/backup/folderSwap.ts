@@ -209,9 +209,14 @@ export async function finishSwap(documentDir: string, journal: SwapJournal, phas
   await deleteLeftovers(documentDir, await recordOutcome(documentDir, journal, phase));
 }
 
-/** The journal as written by `swapBookFolders`, or null when it is not one of this folder's. */
+/** The journal as written by `swapBookFolders`, or null when it is no JSON or not one of this folder's. */
 function readJournal(text: string, documentDir: string): SwapJournal | null {
-  const value = JSON.parse(text) as Partial<SwapJournal> | null;
+  let value: Partial<SwapJournal> | null;
+  try {
+    value = JSON.parse(text) as Partial<SwapJournal> | null;
+  } catch {
+    return null;
+  }
   if (!value || value.version !== 1 || !['swapping', 'committed', 'rolledBack'].includes(value.phase as string)) return null;
   const inDocument = (path: unknown, pattern: RegExp) =>
     typeof path === 'string' && path.startsWith(`${joinUri(documentDir)}/`) && pattern.test(path.slice(joinUri(documentDir).length + 1));
@@ -270,13 +275,7 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
     return null;
   }
   // A failed read leaves the journal for the next start; only one that reads wrong is dropped.
-  const text = await FileSystem.readAsStringAsync(path);
-  let journal: SwapJournal | null;
-  try {
-    journal = readJournal(text, documentDir);
-  } catch {
-    journal = null;
-  }
+  let journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
   if (!journal) {
     console.error(`${TAG} 图书文件夹交换日志无法识别，已忽略: ${path}`);
     await removeJournal(documentDir);
@@ -317,12 +316,10 @@ export async function assertBookFoldersSettled(): Promise<void> {
   if (backupFilesUnsupportedReason || !documentDir) return;
   const path = swapJournalPath(documentDir);
   if (!(await pathExists(path))) return;
-  let journal: SwapJournal | null = null;
-  try {
-    journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
-  } catch {
-    journal = null;
-  }
+  const journal = await FileSystem.readAsStringAsync(path).then(
+    (text) => readJournal(text, documentDir),
+    () => null,
+  );
   if (!journal || journal.phase === 'swapping') throw new Error(UNSETTLED_SWAP_MESSAGE);
 }
 
