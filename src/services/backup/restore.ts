@@ -295,8 +295,8 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
     if (includeBooks) {
       const info = await FileSystem.getInfoAsync(filesDir);
       if (!info.exists || !info.isDirectory) throw new Error('备份包声明包含图书数据，但未找到图书文件');
+      documentDir = requireDocumentDir();
     }
-    if (includeBooks) documentDir = requireDocumentDir();
     // An earlier restore's preferences still waiting to go back go back first.
     await settlePendingPreferences();
     const earlierPreferences = await keyValueStore.multiGet(BACKUP_PREFERENCE_KEYS);
