@@ -142,13 +142,9 @@ export async function applyBooksData(
  */
 export async function restorePreferences(preferences: unknown): Promise<void> {
   const given = asObject(preferences) ?? {};
-  const carried = Object.entries(given).filter(
-    (entry): entry is [string, string] => BACKUP_PREFERENCE_KEYS.includes(entry[0]) && typeof entry[1] === 'string',
+  await writeBackPreferences(
+    BACKUP_PREFERENCE_KEYS.map((key) => [key, typeof given[key] === 'string' ? given[key] : null] as const),
   );
-  if (carried.length > 0) await keyValueStore.multiSet(carried);
-  const carriedKeys = new Set(carried.map(([key]) => key));
-  const absent = BACKUP_PREFERENCE_KEYS.filter((key) => !carriedKeys.has(key));
-  if (absent.length > 0) await keyValueStore.multiRemove(absent);
 }
 
 /**
