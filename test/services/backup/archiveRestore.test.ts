@@ -15,7 +15,7 @@ import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_ME
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
-import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
 import { epub2Root } from '../../support/epub';
 import { importZip } from '../books/importHarness';
@@ -145,9 +145,7 @@ describe('createBackup', () => {
 });
 
 describe('restoreBackup', () => {
-  async function snapshot() {
-    return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
-  }
+  const snapshot = () => dumpPhone(documentLocal);
 
   it('gives back every row, id, preference and file byte for byte on a cleared phone', async () => {
     const before = await snapshot();

@@ -19,7 +19,7 @@ import type { restoreBackup as RestoreBackup } from '@/services/backup/restore';
 import { resetAsyncStorage, stallNext as stallKv, storedEntries } from '../../platform/async-storage';
 import { __localPath, __resetFileSystem, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __killConnections } from '../../platform/expo-sqlite';
-import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { clearPhone, dumpBookFiles, dumpPhone, seedLibrary, type PhoneDump } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { initDatabaseQuietly } from '../../database/helpers';
 
@@ -47,10 +47,7 @@ const documentLocal = __localPath(documentDir);
 
 const leftovers = () => fs.readdirSync(documentLocal).filter((n) => n.startsWith('.backup_'));
 
-async function snapshot() {
-  return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
-}
-type Snapshot = Awaited<ReturnType<typeof snapshot>>;
+const snapshot = () => dumpPhone(documentLocal);
 
 /** A fresh process: the database opened anew, the file system without stalls. */
 async function restart(open: () => Promise<void> = initDatabase): Promise<void> {
@@ -67,8 +64,8 @@ async function startUpSettling(): Promise<void> {
 }
 
 let logs: ConsoleCapture;
-let archived: Snapshot;
-let onPhone: Snapshot;
+let archived: PhoneDump;
+let onPhone: PhoneDump;
 let zipUri: string;
 
 beforeEach(async () => {
