@@ -49,11 +49,16 @@ const leftovers = () => fs.readdirSync(documentLocal).filter((n) => n.startsWith
 
 const snapshot = () => dumpPhone(documentLocal);
 
-/** A fresh process: the database opened anew, the file system without stalls. */
-async function restart(open: () => Promise<void> = initDatabase): Promise<void> {
+/** The process ends: its database connections go, and the file system forgets its queued failures and stalls. */
+function endProcess(): void {
   __killConnections();
   resetDbConnection();
   __resetFileSystem();
+}
+
+/** A fresh process: the database opened anew, the file system without stalls. */
+async function restart(open: () => Promise<void> = initDatabase): Promise<void> {
+  endProcess();
   await open();
 }
 
@@ -137,9 +142,7 @@ it('keeps the journal, and every folder, when the database can not say whether t
   const reached = __stallNext('write', 1, JOURNAL_DRAFT);
   void restoreElsewhere(zipUri);
   await reached;
-  __killConnections();
-  resetDbConnection();
-  __resetFileSystem();
+  endProcess();
   // The database file can't be opened: nothing is decided.
   fs.renameSync(path.join(documentLocal, 'SQLite'), path.join(documentLocal, 'SQLite-away'));
   fs.writeFileSync(path.join(documentLocal, 'SQLite'), 'not a folder');
