@@ -5,6 +5,8 @@
  * stall it: a stalled call stands in for the process dying during it, never
  * settling and changing nothing.
  */
+import { takeDue } from '../support/injections';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
@@ -28,16 +30,13 @@ mock.multiRemove.mockImplementation(async (keys: string[], callback?: (e: null) 
 for (const method of ['getItem', 'setItem', 'removeItem', 'multiGet', 'multiSet', 'multiRemove', 'getAllKeys', 'clear', 'mergeItem'] as Method[]) {
   const original = mock[method].getMockImplementation();
   mock[method].mockImplementation(async (...args: unknown[]) => {
-    const stall = stalls.get(method)?.[0];
-    if (stall && stall.skip > 0) stall.skip--;
-    else if (stall) {
-      stalls.get(method)!.shift();
+    const stall = takeDue(stalls.get(method) ?? []);
+    if (stall) {
       stall.reached();
       await new Promise<never>(() => undefined);
     }
-    const next = failures.get(method)?.[0];
-    if (next && next.skip > 0) next.skip--;
-    else if (next) throw failures.get(method)!.shift()!.error;
+    const failure = takeDue(failures.get(method) ?? []);
+    if (failure) throw failure.error;
     return original(...args);
   });
 }

@@ -27,6 +27,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
+import { takeDue } from '../support/injections';
 import { makeTempFolder } from '../support/tempFolders';
 
 const root = makeTempFolder('lexivane-fs-');
@@ -82,15 +83,7 @@ export function __failNext(operation: FailingOperation, cause = 'No space left o
 
 /** The queued failure of an operation on `source` that is due now, or null; each is used once. */
 function takeFailure(operation: FailingOperation, source: string): string | null {
-  const queue = queuedFailures.get(operation) ?? [];
-  const next = queue.find((failure) => !failure.on || failure.on.test(source));
-  if (!next) return null;
-  if (next.skip > 0) {
-    next.skip--;
-    return null;
-  }
-  queue.splice(queue.indexOf(next), 1);
-  return next.cause;
+  return takeDue(queuedFailures.get(operation) ?? [], (failure) => !failure.on || failure.on.test(source))?.cause ?? null;
 }
 
 export type StallingOperation = 'write' | 'copy' | 'move' | 'delete' | 'makeDirectory';
@@ -123,13 +116,8 @@ export function __stallNext(operation: StallingOperation, skip = 0, on?: RegExp)
 
 /** Waits out a queued hold of this call, if one is due; each is used once. */
 async function waitForHold(operation: StallingOperation, target: string): Promise<void> {
-  const next = queuedHolds.find((hold) => hold.operation === operation && (!hold.on || hold.on.test(target)));
+  const next = takeDue(queuedHolds, (hold) => hold.operation === operation && (!hold.on || hold.on.test(target)));
   if (!next) return;
-  if (next.skip > 0) {
-    next.skip--;
-    return;
-  }
-  queuedHolds.splice(queuedHolds.indexOf(next), 1);
   next.reached();
   await next.released;
 }

@@ -6,6 +6,8 @@
  * call stands in for the process dying during it: it never settles and
  * changes nothing.
  */
+import { takeDue } from '../support/injections';
+
 type Method = 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync';
 
 export interface SecureStoreOptions {
@@ -25,7 +27,7 @@ export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
 
 const store = new Map<string, string>();
 const failures = new Map<Method, { error: Error; skip: number }[]>();
-const stalls = new Map<Method, number[]>();
+const stalls = new Map<Method, { skip: number }[]>();
 
 function ensureValidKey(key: unknown): void {
   if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
@@ -49,25 +51,12 @@ const never = () => new Promise<never>(() => undefined);
 
 /** Whether this call of `method` is the stalled one. */
 function takeStall(method: Method): boolean {
-  const queued = stalls.get(method);
-  if (!queued || queued.length === 0) return false;
-  if (queued[0] > 0) {
-    queued[0]--;
-    return false;
-  }
-  queued.shift();
-  return true;
+  return takeDue(stalls.get(method) ?? []) !== null;
 }
 
 function takeFailure(method: Method): void {
-  const next = failures.get(method)?.[0];
-  if (!next) return;
-  if (next.skip > 0) {
-    next.skip--;
-    return;
-  }
-  failures.get(method)!.shift();
-  throw next.error;
+  const failure = takeDue(failures.get(method) ?? []);
+  if (failure) throw failure.error;
 }
 
 export async function isAvailableAsync(): Promise<boolean> {
@@ -124,7 +113,7 @@ export function failNext(method: Method, error: Error = new Error(`SecureStore $
 /** Makes the next call of `method`, or the one after `skip` calls that still succeed, never settle. */
 export function stallNext(method: Method, skip = 0): void {
   const queued = stalls.get(method) ?? [];
-  queued.push(skip);
+  queued.push({ skip });
   stalls.set(method, queued);
 }
 

@@ -25,6 +25,8 @@ import * as nodeFs from 'fs';
 import * as nodePath from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
 
+import { takeDue } from '../support/injections';
+
 import { __localPath, documentDirectory } from './expo-file-system-legacy';
 
 type Database = BetterSqlite3.Database;
@@ -71,20 +73,9 @@ export function __resetStatementFailures(): void {
   queuedFailures = [];
 }
 
-function takeFailure(source: string): QueuedFailure | null {
-  const due = queuedFailures.find((failure) => failure.match.test(source));
-  if (!due) return null;
-  if (due.skip > 0) {
-    due.skip--;
-    return null;
-  }
-  queuedFailures = queuedFailures.filter((failure) => failure !== due);
-  return due;
-}
-
 /** Fails or holds the statement when the test queued that for it. */
 async function injected(source: string): Promise<void> {
-  const failure = takeFailure(source);
+  const failure = takeDue(queuedFailures, (queued) => queued.match.test(source));
   if (!failure) return;
   if (failure.kind === 'hang') await new Promise<never>(() => undefined);
   throw Object.assign(new Error(failure.message), { code: 'SQLITE_FULL' });

@@ -156,6 +156,17 @@ export async function dumpPreferences(): Promise<[string, string | null][]> {
   return keyValueStore.multiGet(BACKUP_PREFERENCE_KEYS);
 }
 
+export interface PhoneDump {
+  tables: Record<string, unknown[]>;
+  files: Record<string, string>;
+  preferences: [string, string | null][];
+}
+
+/** Everything a restore replaces: the carried tables, the book folders and the carried preferences. */
+export async function dumpPhone(documentLocal: string): Promise<PhoneDump> {
+  return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
+}
+
 /** Empties every table and book folder and the carried preferences: a cleared phone. */
 export async function clearPhone(documentLocal: string): Promise<void> {
   const db = await getDb();

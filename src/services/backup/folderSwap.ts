@@ -10,7 +10,7 @@ import { BOOK_FILE_FOLDERS } from './types';
 const TAG = '[Backup]';
 
 /** The journal of a swap of the book folders, next to them in the document folder. */
-export const SWAP_JOURNAL_NAME = '.backup_swap_journal.json';
+const SWAP_JOURNAL_NAME = '.backup_swap_journal.json';
 
 const PREVIOUS_NAME = /^\.backup_previous_\d+(_\d+)?$/;
 const STAGING_NAME = /^\.backup_staging_\d+(_\d+)?$/;
@@ -47,11 +47,6 @@ export interface SwapJournal {
   staging: string;
   previous: string;
   folders: SwapJournalFolder[];
-}
-
-export interface StrandedFolder {
-  path: string;
-  error: unknown;
 }
 
 export const swapJournalPath = (documentDir: string): string => joinUri(documentDir, SWAP_JOURNAL_NAME);
@@ -160,16 +155,16 @@ async function putBack(documentDir: string, journal: SwapJournal, folder: SwapJo
  * journal then records, and a folder waiting in the previous folder returns
  * to its place. What stands in a folder's place after its restored copy went
  * aside was written since (an import after a failed rollback) and is kept,
- * with the old entries moved in beside it. Gives back the folders that could
- * not be put back.
+ * with the old entries moved in beside it. Gives back where the folders that
+ * could not be put back wait.
  */
-export async function rollBackSwap(documentDir: string, journal: SwapJournal): Promise<StrandedFolder[]> {
-  const stranded: StrandedFolder[] = [];
+export async function rollBackSwap(documentDir: string, journal: SwapJournal): Promise<string[]> {
+  const stranded: string[] = [];
   for (const folder of [...journal.folders].reverse()) {
     try {
       await putBack(documentDir, journal, folder);
     } catch (error) {
-      stranded.push({ path: folder.previous, error });
+      stranded.push(folder.previous);
       console.error(`${TAG} 图书文件夹未能放回 ${folder.current}，原文件夹仍在 ${folder.previous}:`, error);
     }
   }
@@ -209,9 +204,14 @@ export async function finishSwap(documentDir: string, journal: SwapJournal, phas
   await deleteLeftovers(documentDir, await recordOutcome(documentDir, journal, phase));
 }
 
-/** The journal as written by `swapBookFolders`, or null when it is not one of this folder's. */
+/** The journal as written by `swapBookFolders`, or null when it is no JSON or not one of this folder's. */
 function readJournal(text: string, documentDir: string): SwapJournal | null {
-  const value = JSON.parse(text) as Partial<SwapJournal> | null;
+  let value: Partial<SwapJournal> | null;
+  try {
+    value = JSON.parse(text) as Partial<SwapJournal> | null;
+  } catch {
+    return null;
+  }
   if (!value || value.version !== 1 || !['swapping', 'committed', 'rolledBack'].includes(value.phase as string)) return null;
   const inDocument = (path: unknown, pattern: RegExp) =>
     typeof path === 'string' && path.startsWith(`${joinUri(documentDir)}/`) && pattern.test(path.slice(joinUri(documentDir).length + 1));
@@ -270,13 +270,7 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
     return null;
   }
   // A failed read leaves the journal for the next start; only one that reads wrong is dropped.
-  const text = await FileSystem.readAsStringAsync(path);
-  let journal: SwapJournal | null;
-  try {
-    journal = readJournal(text, documentDir);
-  } catch {
-    journal = null;
-  }
+  let journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
   if (!journal) {
     console.error(`${TAG} 图书文件夹交换日志无法识别，已忽略: ${path}`);
     await removeJournal(documentDir);
@@ -291,7 +285,7 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
     const stranded = await rollBackSwap(documentDir, journal);
     if (stranded.length > 0) {
       // The journal stays, so the next start tries again.
-      console.error(`${TAG} 仍有图书文件夹未能放回: ${stranded.map((s) => s.path).join(', ')}`);
+      console.error(`${TAG} 仍有图书文件夹未能放回: ${stranded.join(', ')}`);
       return null;
     }
     journal = await recordOutcome(documentDir, journal, 'rolledBack');
@@ -317,12 +311,10 @@ export async function assertBookFoldersSettled(): Promise<void> {
   if (backupFilesUnsupportedReason || !documentDir) return;
   const path = swapJournalPath(documentDir);
   if (!(await pathExists(path))) return;
-  let journal: SwapJournal | null = null;
-  try {
-    journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
-  } catch {
-    journal = null;
-  }
+  const journal = await FileSystem.readAsStringAsync(path).then(
+    (text) => readJournal(text, documentDir),
+    () => null,
+  );
   if (!journal || journal.phase === 'swapping') throw new Error(UNSETTLED_SWAP_MESSAGE);
 }
 

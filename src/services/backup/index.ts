@@ -22,7 +22,7 @@ export type {
 } from './types';
 export type { WebDavConfig, WebDavFileEntry } from './webdavClient';
 export { BACKUP_PREFERENCE_KEYS, BOOK_FILE_FOLDERS } from './types';
-export { assertBookFoldersSettled, recoverBookFolderSwap, UNSETTLED_SWAP_MESSAGE } from './folderSwap';
+export { assertBookFoldersSettled, UNSETTLED_SWAP_MESSAGE } from './folderSwap';
 export { settleInterruptedRestore } from './interrupted';
 export { WEBDAV_REMOTE_DIR } from './webdavClient';
 

@@ -18,7 +18,7 @@ interface PendingPreferences {
   earlier: [string, string | null][];
 }
 
-/** Writes preferences as read before: held values set, absent ones removed. */
+/** Sets the pairs that hold a value, then removes the keys that hold none (as read before, or absent from an archive). */
 export async function writeBackPreferences(earlier: StoredPreferences): Promise<void> {
   const held = earlier.filter((entry): entry is [string, string] => entry[1] !== null);
   if (held.length > 0) await keyValueStore.multiSet(held);

@@ -142,13 +142,9 @@ export async function applyBooksData(
  */
 export async function restorePreferences(preferences: unknown): Promise<void> {
   const given = asObject(preferences) ?? {};
-  const carried = Object.entries(given).filter(
-    (entry): entry is [string, string] => BACKUP_PREFERENCE_KEYS.includes(entry[0]) && typeof entry[1] === 'string',
+  await writeBackPreferences(
+    BACKUP_PREFERENCE_KEYS.map((key) => [key, typeof given[key] === 'string' ? given[key] : null] as const),
   );
-  if (carried.length > 0) await keyValueStore.multiSet(carried);
-  const carriedKeys = new Set(carried.map(([key]) => key));
-  const absent = BACKUP_PREFERENCE_KEYS.filter((key) => !carriedKeys.has(key));
-  if (absent.length > 0) await keyValueStore.multiRemove(absent);
 }
 
 /**
@@ -295,8 +291,8 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
     if (includeBooks) {
       const info = await FileSystem.getInfoAsync(filesDir);
       if (!info.exists || !info.isDirectory) throw new Error('备份包声明包含图书数据，但未找到图书文件');
+      documentDir = requireDocumentDir();
     }
-    if (includeBooks) documentDir = requireDocumentDir();
     // An earlier restore's preferences still waiting to go back go back first.
     await settlePendingPreferences();
     const earlierPreferences = await keyValueStore.multiGet(BACKUP_PREFERENCE_KEYS);

@@ -32,12 +32,15 @@ const CACHE_KEYS: Record<CloudAiConfigId, CacheEntryNames> = {
 };
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A stored save time as a decimal whole number, else null; the expiry test and the cache report both read it here. */
-function readSavedAt(time: string): number | null {
-  return /^\d+$/.test(time) ? Number(time) : null;
+function readSavedAt(time: string | null): number | null {
+  return time !== null && /^\d+$/.test(time) ? Number(time) : null;
 }
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Whether a copy saved at `savedAt` is too old to answer a read; one without a readable time never is. */
+const outlived = (savedAt: number | null): boolean => savedAt !== null && Date.now() - savedAt > CONFIG_MAX_AGE_MS;
 
 /**
  * The four cloud AI configurations, cached in the secure store for 24 hours,
@@ -132,12 +135,9 @@ export class AIService {
     }
     if (!data) return null;
     // A copy without a time, or with one that is no number, never expires.
-    if (!ignoreExpiry && time !== null) {
-      const savedAt = readSavedAt(time);
-      if (savedAt !== null && Date.now() - savedAt > CONFIG_MAX_AGE_MS) {
-        console.log(`[AIService] 本地缓存过期: ${dataKey}`);
-        return null;
-      }
+    if (!ignoreExpiry && outlived(readSavedAt(time))) {
+      console.log(`[AIService] 本地缓存过期: ${dataKey}`);
+      return null;
     }
     try {
       return JSON.parse(data) as AICloudConfig;
@@ -173,7 +173,7 @@ export class AIService {
     const { dataKey, updateKey } = CACHE_KEYS[id];
     try {
       const [[, data], [, time]] = await this.store.multiGet([dataKey, updateKey]);
-      const lastUpdate = time === null ? null : readSavedAt(time);
+      const lastUpdate = readSavedAt(time);
       const record = data ? (JSON.parse(data) as Record<string, unknown> | null) : null;
       return {
         lastUpdate,
@@ -181,7 +181,7 @@ export class AIService {
         provider: textOrNull(record?.provider),
         baseUrl: textOrNull(record?.base_url),
         // Expired as the reads judge it, and also when no time is stored at all.
-        isExpired: time === null || (lastUpdate !== null && Date.now() - lastUpdate > CONFIG_MAX_AGE_MS),
+        isExpired: time === null || outlived(lastUpdate),
       };
     } catch {
       return { lastUpdate: null, model: null, provider: null, baseUrl: null, isExpired: true };

@@ -31,7 +31,7 @@ export interface StartupAnalytics {
 /** Everything the start-up sequence calls, so tests can drive it with doubles. */
 export interface StartupDeps {
   setRootBackground: () => Promise<unknown>;
-  /** Settles a swap of the book folders that a crash or a failed restore left half-done; runs once the database is open. */
+  /** Settles what a restore cut off by a crash or a failed undo left half-done (its preferences, then the book folders); runs once the database is open. */
   recoverBookFolders: () => Promise<unknown>;
   initDatabase: () => Promise<void>;
   setReady: () => void;

@@ -15,7 +15,7 @@ import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_ME
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
-import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
 import { epub2Root } from '../../support/epub';
 import { importZip } from '../books/importHarness';
@@ -145,9 +145,7 @@ describe('createBackup', () => {
 });
 
 describe('restoreBackup', () => {
-  async function snapshot() {
-    return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
-  }
+  const snapshot = () => dumpPhone(documentLocal);
 
   it('gives back every row, id, preference and file byte for byte on a cleared phone', async () => {
     const before = await snapshot();
@@ -294,12 +292,8 @@ describe('restoreBackup', () => {
   });
 
   describe('a restore is one unit', () => {
-    it.each<[string, boolean, 'multiSet' | 'multiRemove']>([
-      ['a light restore whose preference write fails', false, 'multiSet'],
-      ['a light restore whose removal of absent preferences fails', false, 'multiRemove'],
-      ['a restore with books whose preference write fails', true, 'multiSet'],
-      ['a restore with books whose removal of absent preferences fails', true, 'multiRemove'],
-    ])('%s leaves vocabulary, books, folders and preferences as they were, and says why', async (_what, includeBooks, failing) => {
+    /** An archive, then a phone that moves on: a word, a renamed book, a new cover, changed preferences. */
+    async function backUpThenMoveOn(includeBooks: boolean) {
       const archive = await createBackup({ includeBooks });
       const db = await getDb();
       await db.runAsync("INSERT INTO vocabulary (word) VALUES ('afterwards')");
@@ -307,7 +301,23 @@ describe('restoreBackup', () => {
       fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
       // The archive lacks targetLanguage, so the restore also removes a key.
       await keyValueStore.multiSet([['theme', 'light'], ['@lexivane:tts_voice', 'alto']]);
-      const before = await snapshot();
+      return { archive, before: await snapshot() };
+    }
+
+    /** An archive with books, then another theme on the phone. */
+    async function backUpThenChangeTheme() {
+      const archive = await createBackup({ includeBooks: true });
+      await keyValueStore.setItem('theme', 'light');
+      return { archive, before: await snapshot() };
+    }
+
+    it.each<[string, boolean, 'multiSet' | 'multiRemove']>([
+      ['a light restore whose preference write fails', false, 'multiSet'],
+      ['a light restore whose removal of absent preferences fails', false, 'multiRemove'],
+      ['a restore with books whose preference write fails', true, 'multiSet'],
+      ['a restore with books whose removal of absent preferences fails', true, 'multiRemove'],
+    ])('%s leaves vocabulary, books, folders and preferences as they were, and says why', async (_what, includeBooks, failing) => {
+      const { archive, before } = await backUpThenMoveOn(includeBooks);
       failNextKv(failing, new Error('storage full'));
       await expect(restoreBackup(archive.zipUri)).rejects.toThrow('storage full');
       expect(await snapshot()).toEqual(before);
@@ -322,13 +332,7 @@ describe('restoreBackup', () => {
       ['recording the restore among the committed ones', /^INSERT OR REPLACE INTO backup_swap_commits/],
       ['committing', /^COMMIT/],
     ])('a database write that fails while %s leaves vocabulary, books, folders and preferences as they were', async (_what, statement) => {
-      const archive = await createBackup({ includeBooks: true });
-      const db = await getDb();
-      await db.runAsync("INSERT INTO vocabulary (word) VALUES ('afterwards')");
-      await db.runAsync("UPDATE books SET title = 'Renamed' WHERE id = 1");
-      fs.writeFileSync(path.join(documentLocal, 'covers', 'book_9.jpg'), 'new cover');
-      await keyValueStore.multiSet([['theme', 'light'], ['@lexivane:tts_voice', 'alto']]);
-      const before = await snapshot();
+      const { archive, before } = await backUpThenMoveOn(true);
       __failNextStatement(statement);
       try {
         await expect(restoreBackup(archive.zipUri)).rejects.toThrow('database or disk is full');
@@ -341,9 +345,7 @@ describe('restoreBackup', () => {
     });
 
     it('undoes nothing when the database can not say whether it committed, and the next start settles it', async () => {
-      const archive = await createBackup({ includeBooks: true });
-      await keyValueStore.setItem('theme', 'light');
-      const before = await snapshot();
+      const { archive, before } = await backUpThenChangeTheme();
       failNextKv('multiRemove', new Error('storage full'));
       __failNextStatement(/FROM sqlite_master/, { message: 'disk I/O error' });
       const logs = captureConsole(['error']);
@@ -370,9 +372,7 @@ describe('restoreBackup', () => {
     });
 
     it('logs preferences it could not put back, and still leaves the tables and folders as they were', async () => {
-      const archive = await createBackup({ includeBooks: true });
-      await keyValueStore.setItem('theme', 'light');
-      const before = await snapshot();
+      const { archive, before } = await backUpThenChangeTheme();
       failNextKv('multiRemove', new Error('storage full'));
       failNextKv('multiRemove', new Error('storage gone'));
       const logs = captureConsole(['error']);
@@ -398,9 +398,7 @@ describe('restoreBackup', () => {
     });
 
     it('writes back the preferences an earlier failed restore could not, before it notes its own', async () => {
-      const archive = await createBackup({ includeBooks: true });
-      await keyValueStore.setItem('theme', 'light');
-      const before = await snapshot();
+      const { archive, before } = await backUpThenChangeTheme();
       failNextKv('multiRemove', new Error('storage full'));
       failNextKv('multiRemove', new Error('storage gone'));
       const logs = captureConsole(['warn', 'error']);

@@ -19,7 +19,7 @@ import type { restoreBackup as RestoreBackup } from '@/services/backup/restore';
 import { resetAsyncStorage, stallNext as stallKv, storedEntries } from '../../platform/async-storage';
 import { __localPath, __resetFileSystem, __stallNext } from '../../platform/expo-file-system-legacy';
 import { __killConnections } from '../../platform/expo-sqlite';
-import { clearPhone, dumpBookFiles, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
+import { clearPhone, dumpBookFiles, dumpPhone, seedLibrary, type PhoneDump } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { initDatabaseQuietly } from '../../database/helpers';
 
@@ -47,16 +47,18 @@ const documentLocal = __localPath(documentDir);
 
 const leftovers = () => fs.readdirSync(documentLocal).filter((n) => n.startsWith('.backup_'));
 
-async function snapshot() {
-  return { tables: await dumpTables(), files: dumpBookFiles(documentLocal), preferences: await dumpPreferences() };
-}
-type Snapshot = Awaited<ReturnType<typeof snapshot>>;
+const snapshot = () => dumpPhone(documentLocal);
 
-/** A fresh process: the database opened anew, the file system without stalls. */
-async function restart(open: () => Promise<void> = initDatabase): Promise<void> {
+/** The process ends: its database connections go, and the file system forgets its queued failures and stalls. */
+function endProcess(): void {
   __killConnections();
   resetDbConnection();
   __resetFileSystem();
+}
+
+/** A fresh process: the database opened anew, the file system without stalls. */
+async function restart(open: () => Promise<void> = initDatabase): Promise<void> {
+  endProcess();
   await open();
 }
 
@@ -67,8 +69,8 @@ async function startUpSettling(): Promise<void> {
 }
 
 let logs: ConsoleCapture;
-let archived: Snapshot;
-let onPhone: Snapshot;
+let archived: PhoneDump;
+let onPhone: PhoneDump;
 let zipUri: string;
 
 beforeEach(async () => {
@@ -140,9 +142,7 @@ it('keeps the journal, and every folder, when the database can not say whether t
   const reached = __stallNext('write', 1, JOURNAL_DRAFT);
   void restoreElsewhere(zipUri);
   await reached;
-  __killConnections();
-  resetDbConnection();
-  __resetFileSystem();
+  endProcess();
   // The database file can't be opened: nothing is decided.
   fs.renameSync(path.join(documentLocal, 'SQLite'), path.join(documentLocal, 'SQLite-away'));
   fs.writeFileSync(path.join(documentLocal, 'SQLite'), 'not a folder');
