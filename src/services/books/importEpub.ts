@@ -6,7 +6,7 @@ import { epubAudioService, epubService, nativeUnzipService } from '@/services/ep
 import { logService } from '@/services/logService';
 
 import { fallbackTitle } from './fallbackTitle';
-import { audioFolderOf, BookRowLeftError, discardImport, type ImportMade } from './importCleanup';
+import { audioFolderOf, BookRowLeftError, discardImport, messageOf, type ImportMade } from './importCleanup';
 import { importingBooks } from './importingBooks';
 import { importQueue } from './importQueue';
 
@@ -47,8 +47,6 @@ export interface PickedBook {
   uri: string;
   name?: string;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Sets the stage and its eased target, then waits until the screen has drawn it. */
 async function updateProgress(ui: ImportUi, current: number, stage: string): Promise<void> {
