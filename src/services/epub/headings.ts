@@ -40,15 +40,12 @@ export function findHeadings(html: string, limit = HEADING_SCAN_LIMIT): HeadingM
     LINE_BREAK.lastIndex = from;
     return LINE_BREAK.exec(text)?.index ?? -1;
   });
-  const closers = new Map<number, ((from: number) => number)[]>();
-  for (let level = 1; level <= 6; level++) {
-    closers.set(
-      level,
-      [`</h${level}>`, `</H${level}>`].map((closer) => nextFinder((from) => text.indexOf(closer, from))),
-    );
-  }
+  // By level: the finders of "</h1>" and "</H1>", and so on; index 0 is unused.
+  const closers = Array.from({ length: 7 }, (_, level) =>
+    [`</h${level}>`, `</H${level}>`].map((closer) => nextFinder((from) => text.indexOf(closer, from))),
+  );
   const closeOf = (level: number, from: number) => {
-    const found = (closers.get(level) ?? []).map((next) => next(from)).filter((at) => at >= 0);
+    const found = closers[level].map((next) => next(from)).filter((at) => at >= 0);
     return found.length > 0 ? Math.min(...found) : -1;
   };
 
