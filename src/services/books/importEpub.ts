@@ -23,7 +23,7 @@ export interface ImportProgress {
 export const IDLE_PROGRESS: ImportProgress = { current: 0, total: 0, stage: '' };
 
 /** Said when a book's package document is missing or can't be read. */
-export const UNREADABLE_PACKAGE_MESSAGE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
+const UNREADABLE_PACKAGE_MESSAGE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
 
 /** What an import needs of the screen that runs it and of the book store. */
 export interface ImportUi {

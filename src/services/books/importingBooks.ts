@@ -1,5 +1,5 @@
 /** Said when a book is to be deleted while its import still writes its files and rows. */
-export const IMPORT_RUNNING_MESSAGE = '图书正在导入，请等导入完成后再删除';
+const IMPORT_RUNNING_MESSAGE = '图书正在导入，请等导入完成后再删除';
 
 /** Refuses the deletion of a book whose import still runs. */
 export class BookImportRunningError extends Error {
