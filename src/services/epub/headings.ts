@@ -30,11 +30,11 @@ function nextFinder(find: (from: number) => number): (from: number) => number {
  * The headings of a content file, left to right and without overlap: "<h",
  * a digit 1 to 6 and anything up to the next ">", then the shortest run
  * without a line break that is followed by "</h", the same digit and ">"
- * ("h" in either case). Only the first `limit` characters are searched.
+ * ("h" in either case). Only the first `HEADING_SCAN_LIMIT` characters are searched.
  * Each position of the text is looked at a bounded number of times.
  */
-export function findHeadings(html: string, limit = HEADING_SCAN_LIMIT): HeadingMatch[] {
-  const text = html.length > limit ? html.slice(0, limit) : html;
+export function findHeadings(html: string): HeadingMatch[] {
+  const text = html.length > HEADING_SCAN_LIMIT ? html.slice(0, HEADING_SCAN_LIMIT) : html;
   const nextTagEnd = nextFinder((from) => text.indexOf('>', from));
   const nextLineBreak = nextFinder((from) => {
     LINE_BREAK.lastIndex = from;
