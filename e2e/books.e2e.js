@@ -135,6 +135,16 @@ async function idOfCell(page, title) {
   return testId.replace('book-cell-', '');
 }
 
+/** Opens the books list while it is empty, imports one fixture through its add button and answers the new book's id. */
+async function importIntoEmptyList(page, baseUrl, fileName, title, cover) {
+  await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
+  await visible(page, '还没有添加图书');
+  await pickFixture(page, 'book-list-empty-add', fileName, title, cover);
+  await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
+  await visible(page, '图书导入成功');
+  return idOfCell(page, title);
+}
+
 module.exports = [
   {
     name: 'the empty shelf leads to the list; import, shelf, opening and deleting books',
@@ -209,12 +219,7 @@ module.exports = [
     name: `a book whose cover is an SVG${kind} shows it on the shelf and in the list`,
     async run({ page, baseUrl, errors }) {
       const title = 'The Vector Cover Book';
-      await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
-      await visible(page, '还没有添加图书');
-      await pickFixture(page, 'book-list-empty-add', 'Vector_Cover.epub', title, cover);
-      await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
-      await visible(page, '图书导入成功');
-      const id = await idOfCell(page, title);
+      const id = await importIntoEmptyList(page, baseUrl, 'Vector_Cover.epub', title, cover);
       const stored = await page.evaluate(async (bookId) => {
         const db = await window.__e2e.getDb();
         const row = await db.getFirstAsync('SELECT cover_path FROM books WHERE id = ?', [Number(bookId)]);
@@ -245,12 +250,7 @@ module.exports = [
       const remote = await remoteServer();
       try {
         const title = 'The Far Cover Book';
-        await page.goto(`${baseUrl}/books/list`, { waitUntil: 'load' });
-        await visible(page, '还没有添加图书');
-        await pickFixture(page, 'book-list-empty-add', 'Far_Cover.epub', title, remoteSvgCover(remote.origin));
-        await page.getByTestId('import-progress').waitFor({ state: 'detached', timeout: 20000 });
-        await visible(page, '图书导入成功');
-        const id = await idOfCell(page, title);
+        const id = await importIntoEmptyList(page, baseUrl, 'Far_Cover.epub', title, remoteSvgCover(remote.origin));
         const cover = page.getByTestId(`book-cell-cover-${id}`).locator('visible=true').first();
         await cover.waitFor({ state: 'visible', timeout: 10000 });
         const colour = await pixelOf(page, cover, 0.5, 0.5);

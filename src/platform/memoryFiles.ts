@@ -1,5 +1,6 @@
 import { strFromU8, strToU8 } from 'fflate';
 
+import { base64ToBytes } from './base64';
 import type { BookFiles } from './bookFiles.types';
 
 /** Document folder of the in-memory file tree. */
@@ -21,13 +22,6 @@ function bytesToBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
-}
-
-function base64ToBytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

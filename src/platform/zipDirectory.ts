@@ -25,7 +25,7 @@ const ZIP64_EXTRA = 0x0001;
 const INFLATE_STEP = 16 * 1024;
 
 /** An archive the reader can't read; the message says why. */
-export class ZipFormatError extends Error {}
+class ZipFormatError extends Error {}
 
 const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;

@@ -10,23 +10,20 @@ import { __localPath } from '../platform/expo-file-system-legacy';
 
 export type Entries = Record<string, string | Uint8Array>;
 
-/** A zip holding the entries under exactly these names, in this order. */
-export function makeZip(entries: Entries): Uint8Array {
+/** A zip of the entries under exactly these names, in this order, each at this deflate level (0: stored). */
+function zipAtLevel(entries: Entries, level: 0 | 9): Uint8Array {
   const flat: Zippable = {};
   for (const [name, data] of Object.entries(entries)) {
-    flat[name] = [typeof data === 'string' ? strToU8(data) : data, { level: 0 }];
+    flat[name] = [typeof data === 'string' ? strToU8(data) : data, { level }];
   }
   return zipSync(flat);
 }
 
+/** A zip holding the entries under exactly these names, in this order. */
+export const makeZip = (entries: Entries): Uint8Array => zipAtLevel(entries, 0);
+
 /** A zip of the entries, each deflated (the other helpers store them as they are). */
-export function makeDeflatedZip(entries: Entries): Uint8Array {
-  const flat: Zippable = {};
-  for (const [name, data] of Object.entries(entries)) {
-    flat[name] = [typeof data === 'string' ? strToU8(data) : data, { level: 9 }];
-  }
-  return zipSync(flat);
-}
+export const makeDeflatedZip = (entries: Entries): Uint8Array => zipAtLevel(entries, 9);
 
 /**
  * The same archive with another unpacked size (and, when given, packed size)

@@ -14,18 +14,19 @@ export interface ImportMade {
   bookId?: number;
 }
 
+/** The message of an error, or the text of whatever else was thrown. */
+export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** A failed `addBook` whose row could not be deleted again: the import treats the row as its own. */
 export class BookRowLeftError extends Error {
   constructor(
     readonly bookId: number,
     readonly reason: unknown,
   ) {
-    super(reason instanceof Error ? reason.message : String(reason));
+    super(messageOf(reason));
     this.name = 'BookRowLeftError';
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The folder of a book's narration files. */
 export const audioFolderOf = (bookId: number): string => joinPath(bookFiles.documentDirectory, 'audio', String(bookId));

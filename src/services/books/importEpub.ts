@@ -6,7 +6,7 @@ import { epubAudioService, epubService, nativeUnzipService } from '@/services/ep
 import { logService } from '@/services/logService';
 
 import { fallbackTitle } from './fallbackTitle';
-import { audioFolderOf, BookRowLeftError, discardImport, type ImportMade } from './importCleanup';
+import { audioFolderOf, BookRowLeftError, discardImport, messageOf, type ImportMade } from './importCleanup';
 import { importingBooks } from './importingBooks';
 import { importQueue } from './importQueue';
 
@@ -23,7 +23,7 @@ export interface ImportProgress {
 export const IDLE_PROGRESS: ImportProgress = { current: 0, total: 0, stage: '' };
 
 /** Said when a book's package document is missing or can't be read. */
-export const UNREADABLE_PACKAGE_MESSAGE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
+const UNREADABLE_PACKAGE_MESSAGE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
 
 /** What an import needs of the screen that runs it and of the book store. */
 export interface ImportUi {
@@ -47,8 +47,6 @@ export interface PickedBook {
   uri: string;
   name?: string;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Sets the stage and its eased target, then waits until the screen has drawn it. */
 async function updateProgress(ui: ImportUi, current: number, stage: string): Promise<void> {

@@ -1,5 +1,5 @@
 /** Said when a book is to be deleted while its import still writes its files and rows. */
-export const IMPORT_RUNNING_MESSAGE = '图书正在导入，请等导入完成后再删除';
+const IMPORT_RUNNING_MESSAGE = '图书正在导入，请等导入完成后再删除';
 
 /** Refuses the deletion of a book whose import still runs. */
 export class BookImportRunningError extends Error {
@@ -13,20 +13,4 @@ export class BookImportRunningError extends Error {
  * The books whose import has stored their row but not yet finished: they are
  * on the shelf while their narration, folder and chapters are still written.
  */
-class ImportingBooks {
-  private readonly ids = new Set<number>();
-
-  add(id: number): void {
-    this.ids.add(id);
-  }
-
-  delete(id: number): void {
-    this.ids.delete(id);
-  }
-
-  has(id: number): boolean {
-    return this.ids.has(id);
-  }
-}
-
-export const importingBooks = new ImportingBooks();
+export const importingBooks = new Set<number>();

@@ -1,6 +1,6 @@
 // Importing books into the library.
-export { importEpub, handleAddBook, IDLE_PROGRESS, IMPORT_STEPS, UNREADABLE_PACKAGE_MESSAGE } from './importEpub';
-export { BookImportRunningError, IMPORT_RUNNING_MESSAGE, importingBooks } from './importingBooks';
+export { importEpub, handleAddBook, IDLE_PROGRESS, IMPORT_STEPS } from './importEpub';
+export { BookImportRunningError, importingBooks } from './importingBooks';
 export { BookRowLeftError } from './importCleanup';
 export { fallbackTitle } from './fallbackTitle';
 export { SerialQueue, importQueue } from './importQueue';

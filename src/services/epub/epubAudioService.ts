@@ -3,7 +3,7 @@ import { bookFiles } from '@/platform/bookFiles';
 import { baseName, bookFileUri, folderOf, joinPath, normalizePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
-import { opfOfPackage, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { manifestById, opfOfPackage, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
 import { attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubAudioService';
@@ -279,14 +279,9 @@ export class EpubAudioService {
     const pkg = child(opf, 'package');
     const refs = records(child(pkg, 'spine'), 'itemref');
     const items = records(child(pkg, 'manifest'), 'item');
-    if (refs.length === 0 || items.length === 0) return [];
-    // The first item of an id, as a search in manifest order would find it.
-    const itemsById = new Map<string, XmlRecord>();
-    for (const item of items) {
-      const id = attr(item, 'id');
-      if (id !== undefined && !itemsById.has(id)) itemsById.set(id, item);
-    }
-    const byId = (id: string | undefined) => (id === undefined ? undefined : itemsById.get(id));
+    if (!isRecord(opf) || refs.length === 0 || items.length === 0) return [];
+    const itemOf = manifestById(opf);
+    const byId = (id: string | undefined) => (id === undefined ? undefined : itemOf(id));
     const overlays: MediaOverlayRef[] = [];
     for (const ref of refs) {
       const chapter = byId(attr(ref, 'idref'));

@@ -30,25 +30,22 @@ function nextFinder(find: (from: number) => number): (from: number) => number {
  * The headings of a content file, left to right and without overlap: "<h",
  * a digit 1 to 6 and anything up to the next ">", then the shortest run
  * without a line break that is followed by "</h", the same digit and ">"
- * ("h" in either case). Only the first `limit` characters are searched.
+ * ("h" in either case). Only the first `HEADING_SCAN_LIMIT` characters are searched.
  * Each position of the text is looked at a bounded number of times.
  */
-export function findHeadings(html: string, limit = HEADING_SCAN_LIMIT): HeadingMatch[] {
-  const text = html.length > limit ? html.slice(0, limit) : html;
+export function findHeadings(html: string): HeadingMatch[] {
+  const text = html.length > HEADING_SCAN_LIMIT ? html.slice(0, HEADING_SCAN_LIMIT) : html;
   const nextTagEnd = nextFinder((from) => text.indexOf('>', from));
   const nextLineBreak = nextFinder((from) => {
     LINE_BREAK.lastIndex = from;
     return LINE_BREAK.exec(text)?.index ?? -1;
   });
-  const closers = new Map<number, ((from: number) => number)[]>();
-  for (let level = 1; level <= 6; level++) {
-    closers.set(
-      level,
-      [`</h${level}>`, `</H${level}>`].map((closer) => nextFinder((from) => text.indexOf(closer, from))),
-    );
-  }
+  // By level: the finders of "</h1>" and "</H1>", and so on; index 0 is unused.
+  const closers = Array.from({ length: 7 }, (_, level) =>
+    [`</h${level}>`, `</H${level}>`].map((closer) => nextFinder((from) => text.indexOf(closer, from))),
+  );
   const closeOf = (level: number, from: number) => {
-    const found = (closers.get(level) ?? []).map((next) => next(from)).filter((at) => at >= 0);
+    const found = closers[level].map((next) => next(from)).filter((at) => at >= 0);
     return found.length > 0 ? Math.min(...found) : -1;
   };
 

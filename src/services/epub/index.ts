@@ -5,7 +5,6 @@ export { EpubAudioPlayer, epubAudioPlayer } from './epubAudioPlayer';
 export { NativeUnzipService, nativeUnzipService, joinPath, normalizePath } from './nativeUnzip';
 
 export type { EpubMetadata, TocEntry, TocChapterRow } from './epubService';
-export type { BookPackage } from './packageReader';
 export type { AudioModeInfo, ChapterSyncPoints, MediaOverlayRef, SmilSyncPoint, ExtractionProgress } from './epubAudioService';
 export type { AudioPlaybackState, AudioMode } from './epubAudioPlayer';
 export { generateEpubTheme } from '@/services/reader/epubTheme';

@@ -4,7 +4,7 @@ import { logService } from '@/services/logService';
 
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlRecord } from './xml';
 
-export const CONTAINER_PATH = 'META-INF/container.xml';
+const CONTAINER_PATH = 'META-INF/container.xml';
 
 /** A book's package document, read once per import and handed to each step that needs it. */
 export interface BookPackage {

@@ -1,15 +1,15 @@
 import type { ZipEntryInfo } from '@/platform/zipArchive';
 
 /** The most a book may take unpacked: 1 GiB, far above any real book, narrated ones too. */
-export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
 
 /**
  * An entry, or the whole book, is refused when it unpacks to more than this
  * many bytes and to more than `MAX_INFLATE_RATIO` times its packed size: text
  * compresses ten- or twenty-fold, pictures and audio hardly at all.
  */
-export const LARGE_UNPACKED_BYTES = 16 * 1024 * 1024;
-export const MAX_INFLATE_RATIO = 100;
+const LARGE_UNPACKED_BYTES = 16 * 1024 * 1024;
+const MAX_INFLATE_RATIO = 100;
 
 const inflatesTooMuch = (size: number, packed: number) =>
   size > LARGE_UNPACKED_BYTES && size > MAX_INFLATE_RATIO * Math.max(packed, 0);

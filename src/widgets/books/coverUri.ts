@@ -1,6 +1,7 @@
 import { strFromU8 } from 'fflate';
 import type { XmlAST } from 'react-native-svg';
 
+import { base64ToBytes } from '@/platform/base64';
 import { bookFiles } from '@/platform/bookFiles';
 import { joinPath } from '@/platform/bookPath';
 
@@ -29,15 +30,7 @@ export function svgCoverXml(uri: string | undefined): string | null | undefined 
   if (!uri || !head) return undefined;
   const body = uri.slice(head[0].length);
   try {
-    let xml: string;
-    if (head[2]) {
-      const binary = atob(body.replace(/\s+/g, ''));
-      const bytes = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-      xml = strFromU8(bytes);
-    } else {
-      xml = decodeURIComponent(body);
-    }
+    const xml = head[2] ? strFromU8(base64ToBytes(body.replace(/\s+/g, ''))) : decodeURIComponent(body);
     return SVG_ROOT.test(xml) ? xml : null;
   } catch {
     return null;

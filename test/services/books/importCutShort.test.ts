@@ -9,7 +9,7 @@ import { __reset as resetPicker } from '../../platform/expo-document-picker';
 import { __holdNextUnzip } from '../../platform/react-native-zip-archive';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { epub2Root, epub3Nav, listFiles } from '../../support/epub';
-import { importZip } from './importHarness';
+import { importZip, until } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
 
@@ -38,9 +38,8 @@ it('an import killed while unpacking leaves only what the orphan clean-up remove
 
   __holdNextUnzip(3);
   void importZip(epub3Nav(), 'Killed.epub');
-  const key = async () => listFiles(`${doc}epub_extracted`).find((f) => /^\d{13}\//.test(f));
-  for (let i = 0; i < 500 && !(await key()); i++) await new Promise((r) => setImmediate(r));
-  expect(await key()).toBeDefined();
+  // The unpacking has begun once the folder under the temporary key is there.
+  await until(() => listFiles(`${doc}epub_extracted`).some((f) => /^\d{13}\//.test(f)));
   expect((await library()).files.filter((f) => f.startsWith('books/'))).toHaveLength(2);
 
   // The next start: the rows are as they were, and the clean-up takes the copy and the half-unpacked folder.

@@ -6,40 +6,21 @@ import { useConfirmStore } from '@/store/confirmStore';
 import { useToastStore } from '@/store/toastStore';
 import { confirmBookDeletion } from '@/widgets/books/confirmBookDeletion';
 
-import { exec, initDatabaseQuietly } from '../../database/helpers';
-import { __holdNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
-import { __reset as resetPicker } from '../../platform/expo-document-picker';
+import { initDatabaseQuietly } from '../../database/helpers';
+import { __holdNext } from '../../platform/expo-file-system-legacy';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { fileUriExists, makeTone, narrated } from '../../support/epub';
-import { importZip } from './importHarness';
+import { fileUriExists } from '../../support/epub';
+import { importZip, narratedBook, resetLibrary, until } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
 const store = () => useBookStore.getState();
 const toastTexts = () => useToastStore.getState().toasts.map((t) => `${t.type} ${t.message}`);
 
-const narratedBook = () =>
-  narrated(
-    [
-      { clips: [[0, 0.5]], audio: '../audio/a.wav' },
-      { clips: [[0.5, 1]], audio: '../audio/a.wav' },
-    ],
-    { 'OEBPS/audio/a.wav': makeTone(1) },
-  );
-
-/** Waits until the condition holds, turn by turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setImmediate(r));
-  expect(condition()).toBe(true);
-}
-
 let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
 beforeEach(async () => {
   output = captureConsole();
-  resetPicker();
-  __resetFileSystem();
-  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
-  useBookStore.setState({ books: [], currentBook: null });
+  await resetLibrary();
   useToastStore.setState({ toasts: [] });
 });
 afterEach(() => {

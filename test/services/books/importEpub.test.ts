@@ -7,8 +7,8 @@ import { fallbackTitle, handleAddBook, importEpub } from '@/services/books';
 import { logService } from '@/services/logService';
 import { useBookStore } from '@/store/bookStore';
 
-import { all, exec, initDatabaseQuietly } from '../../database/helpers';
-import { __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
+import { all, initDatabaseQuietly } from '../../database/helpers';
+import { __setNextPick } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import {
   container,
@@ -31,7 +31,7 @@ import {
   writeFileUri,
   type Entries,
 } from '../../support/epub';
-import { importZip, recordingUi, stageTargets } from './importHarness';
+import { importZip, recordingUi, resetLibrary, stageTargets } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
 const UNREADABLE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
@@ -65,10 +65,7 @@ let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
 beforeEach(async () => {
   output = captureConsole();
-  resetPicker();
-  await logService.clear();
-  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
-  useBookStore.setState({ books: [], currentBook: null });
+  await resetLibrary();
   placeCanaries();
 });
 afterEach(() => {

@@ -7,26 +7,15 @@ import { useBookStore } from '@/store/bookStore';
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __failNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
-import { __reset as resetPicker } from '../../platform/expo-document-picker';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { container, epub2Root, listFiles, makeDeflatedZip, makeTone, makeZip, narrated, opf, withListedSize, type Entries } from '../../support/epub';
-import { importZip } from './importHarness';
+import { container, epub2Root, listFiles, makeDeflatedZip, makeZip, opf, withListedSize, type Entries } from '../../support/epub';
+import { importZip, narratedBook, resetLibrary } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
 const UNREADABLE = 'EPUB 文件无法读取：OPF 文件缺失或已损坏';
 const FULL = 'database or disk is full';
 const books = () => useBookStore.getState().books;
 const logs = () => logService.getLogsByTag('useBookImport').map((e) => e.message);
-
-/** Two narrated chapters on one audio file, with a table of contents from their headings. */
-const narratedBook = (): Entries =>
-  narrated(
-    [
-      { clips: [[0, 0.5]], audio: '../audio/a.wav' },
-      { clips: [[0.5, 1]], audio: '../audio/a.wav' },
-    ],
-    { 'OEBPS/audio/a.wav': makeTone(1) },
-  );
 
 /** The same book as an archive whose second chapter fails its check part-way through the unpacking. */
 function brokenArchive(): Uint8Array {
@@ -67,11 +56,7 @@ let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
 beforeEach(async () => {
   output = captureConsole();
-  resetPicker();
-  __resetFileSystem();
-  await logService.clear();
-  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
-  useBookStore.setState({ books: [], currentBook: null });
+  await resetLibrary();
 });
 afterEach(() => {
   jest.restoreAllMocks();

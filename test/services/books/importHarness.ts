@@ -1,9 +1,37 @@
 import type { NewBook } from '@/database';
 import { handleAddBook, type ImportProgress, type ImportUi } from '@/services/books';
+import { logService } from '@/services/logService';
 import { useBookStore } from '@/store/bookStore';
 
-import { __setNextPick } from '../../platform/expo-document-picker';
-import { makeZip, type Entries } from '../../support/epub';
+import { exec } from '../../database/helpers';
+import { __reset as resetPicker, __setNextPick } from '../../platform/expo-document-picker';
+import { __resetFileSystem } from '../../platform/expo-file-system-legacy';
+import { makeTone, makeZip, narrated, type Entries } from '../../support/epub';
+
+/** Two narrated chapters on one audio file, with a table of contents from their headings. */
+export const narratedBook = (): Entries =>
+  narrated(
+    [
+      { clips: [[0, 0.5]], audio: '../audio/a.wav' },
+      { clips: [[0.5, 1]], audio: '../audio/a.wav' },
+    ],
+    { 'OEBPS/audio/a.wav': makeTone(1) },
+  );
+
+/** An empty library before each import test: no book rows, an empty shelf and log, no pick, no file failure or hold queued. */
+export async function resetLibrary(): Promise<void> {
+  resetPicker();
+  __resetFileSystem();
+  await logService.clear();
+  await exec('DELETE FROM books; DELETE FROM book_chapters; DELETE FROM book_media; DELETE FROM book_media_sync;');
+  useBookStore.setState({ books: [], currentBook: null });
+}
+
+/** Waits until the condition holds, turn by turn of the event loop. */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500 && !(await condition()); i++) await new Promise((r) => setImmediate(r));
+  expect(await condition()).toBe(true);
+}
 
 /** What an import showed: progress records, eased targets, toasts and the importing flag, in order. */
 export interface ImportRecord {
