@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { base64ToBytes } from '@/platform/base64';
 import { readLimitedText } from '@/services/http/limitedBody';
 
 import { joinUri, requireCacheDir } from './paths';
@@ -288,13 +289,6 @@ const ZIP_END_SIZE = 22;
 const ZIP_END_SIGNATURE = 0x06054b50;
 
 const UPLOAD_NOT_STORED = '上传备份失败（服务器上的文件与本地文件不一致，请检查 WebDAV 地址）';
-
-function base64ToBytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const readBase64 = (uri: string, position: number, length: number) =>
   FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64, position, length });
