@@ -13,7 +13,7 @@ import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
-import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
+import { __failNext, __holdNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
@@ -521,11 +521,11 @@ describe('restoreBackup', () => {
       const archive = await createBackup({ includeBooks: true });
       await strandCovers(archive, 'audio');
       // The start's deletion of the staged copies hangs: the settled journal stays meanwhile.
-      const deleting = __stallNext('delete', 0, /\.backup_staging_[^/]*$/);
+      const release = __holdNext('delete', /\.backup_staging_[^/]*$/);
       const logs = captureConsole(['log', 'warn', 'error']);
+      let hanging: Promise<void> | undefined;
       try {
-        await recoverBookFolderSwap();
-        await deleting;
+        hanging = (await recoverBookFolderSwap())?.cleanedUp;
         expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
         const record = await importZip(epub2Root(), 'After.epub');
         expect(record.toasts).toEqual([['success', '图书导入成功']]);
@@ -533,9 +533,12 @@ describe('restoreBackup', () => {
         logs.restore();
       }
       expect(fs.readdirSync(path.join(documentLocal, 'books')).some((name) => name.endsWith('.epub'))).toBe(true);
-      // The start after that finishes the clean-up.
+      // The start after that finishes the clean-up; the hung one, let go, then finds nothing left to delete.
       __resetFileSystem();
       await nextStart();
+      expect(leftovers()).toEqual([]);
+      release();
+      await hanging;
       expect(leftovers()).toEqual([]);
     });
 
