@@ -517,6 +517,23 @@ describe('restoreBackup', () => {
       expect(leftovers()).toEqual([]);
     });
 
+    it('refuses a backup with books while the covers are stranded, and takes one once the next start has put them back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await strandCovers(archive, 'audio');
+      const cached = fs.readdirSync(cacheLocal).sort();
+      await expect(createBackup({ includeBooks: true })).rejects.toThrow('上次恢复的图书文件夹尚未整理完成，请重启应用后再备份图书');
+      expect(fs.readdirSync(cacheLocal).sort()).toEqual(cached);
+      expect(storedEntries()['@lexivane:last_backup_meta']).toContain(archive.fileName);
+      // Without books nothing of the folders goes in: the light backup is made.
+      await backupService.discardArchive((await createBackup({ includeBooks: false })).zipUri);
+
+      __resetFileSystem();
+      await nextStart();
+      const later = await createBackup({ includeBooks: true });
+      expect(later.manifest.stats.filesCount).toBe(archive.manifest.stats.filesCount);
+      await backupService.discardArchive(later.zipUri);
+    });
+
     it('takes an import once the next start has put the old library back, while the leftovers still go', async () => {
       const archive = await createBackup({ includeBooks: true });
       await strandCovers(archive, 'audio');
