@@ -70,7 +70,7 @@ export function useDataBackup() {
   const [busy, setBusy] = useState(IDLE);
 
   const setFlag = useCallback((flag: BackupBusyFlag, value: boolean) => setBusy((now) => ({ ...now, [flag]: value })), []);
-  /** An export, import, upload or cloud restore runs: every one of them waits for it to end. */
+  /** An export, import, upload or cloud restore runs: the buttons of all four stay disabled until it ends. */
   const backupBusy = busy.exporting || busy.importing || busy.uploading || busy.restoring;
 
   useEffect(() => {
