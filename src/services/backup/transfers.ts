@@ -3,6 +3,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { storageAccess } from '@/platform/storageAccess';
 
 import { createBackup, deleteArchiveFile } from './archive';
+import { refuseDuringRestore, runAsBackup } from './operationGuard';
 import { formatDateYYYYMMDD, formatTimeHHmmss, joinUri, requireCacheDir } from './paths';
 import type { BackupArchive, BackupExportResult, BackupOptions } from './types';
 import {
@@ -59,11 +60,15 @@ async function writeArchiveInto(documentUri: string, zipUri: string): Promise<vo
   }
 }
 
-/** Builds an archive and saves it as a new document in the picked folder. */
-export async function exportBackupToAndroidDirectory(
+/** Builds an archive and saves it as a new document in the picked folder; refused while a restore runs. */
+export function exportBackupToAndroidDirectory(
   options: BackupOptions,
   directoryUri: string | null | undefined,
 ): Promise<BackupExportResult> {
+  return runAsBackup(() => exportArchive(options, directoryUri));
+}
+
+async function exportArchive(options: BackupOptions, directoryUri: string | null | undefined): Promise<BackupExportResult> {
   if (!directoryUri || !directoryUri.trim()) throw new Error('未选择备份文件夹');
   let archive: BackupArchive | null = null;
   let documentUri: string | null = null;
@@ -92,9 +97,11 @@ export async function exportBackupToAndroidDirectory(
   }
 }
 
-export async function uploadBackupToWebDav(zipUri: string, config: WebDavConfig): Promise<void> {
-  validateWebDavConfig(config);
-  await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config);
+export function uploadBackupToWebDav(zipUri: string, config: WebDavConfig): Promise<void> {
+  return runAsBackup(async () => {
+    validateWebDavConfig(config);
+    await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config);
+  });
 }
 
 export async function listWebDavBackups(config: WebDavConfig): Promise<WebDavFileEntry[]> {
@@ -102,8 +109,9 @@ export async function listWebDavBackups(config: WebDavConfig): Promise<WebDavFil
   return listWebDavFiles(config);
 }
 
-/** Downloads "backup.zip" into the cache folder; the caller deletes the file. */
+/** Downloads "backup.zip" into the cache folder, not while a restore runs; the caller deletes the file. */
 export async function downloadBackupFromWebDav(config: WebDavConfig): Promise<string> {
+  refuseDuringRestore();
   validateWebDavConfig(config);
   const localUri = joinUri(requireCacheDir(), `webdav_${Date.now()}_backup.zip`);
   await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config);

@@ -13,7 +13,7 @@ import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
-import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
+import { __failNext, __holdNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
@@ -517,15 +517,32 @@ describe('restoreBackup', () => {
       expect(leftovers()).toEqual([]);
     });
 
+    it('refuses a backup with books while the covers are stranded, and takes one once the next start has put them back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await strandCovers(archive, 'audio');
+      const cached = fs.readdirSync(cacheLocal).sort();
+      await expect(createBackup({ includeBooks: true })).rejects.toThrow('上次恢复的图书文件夹尚未整理完成，请重启应用后再备份图书');
+      expect(fs.readdirSync(cacheLocal).sort()).toEqual(cached);
+      expect(storedEntries()['@lexivane:last_backup_meta']).toContain(archive.fileName);
+      // Without books nothing of the folders goes in: the light backup is made.
+      await backupService.discardArchive((await createBackup({ includeBooks: false })).zipUri);
+
+      __resetFileSystem();
+      await nextStart();
+      const later = await createBackup({ includeBooks: true });
+      expect(later.manifest.stats.filesCount).toBe(archive.manifest.stats.filesCount);
+      await backupService.discardArchive(later.zipUri);
+    });
+
     it('takes an import once the next start has put the old library back, while the leftovers still go', async () => {
       const archive = await createBackup({ includeBooks: true });
       await strandCovers(archive, 'audio');
       // The start's deletion of the staged copies hangs: the settled journal stays meanwhile.
-      const deleting = __stallNext('delete', 0, /\.backup_staging_[^/]*$/);
+      const release = __holdNext('delete', /\.backup_staging_[^/]*$/);
       const logs = captureConsole(['log', 'warn', 'error']);
+      let hanging: Promise<void> | undefined;
       try {
-        await recoverBookFolderSwap();
-        await deleting;
+        hanging = (await recoverBookFolderSwap())?.cleanedUp;
         expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
         const record = await importZip(epub2Root(), 'After.epub');
         expect(record.toasts).toEqual([['success', '图书导入成功']]);
@@ -533,9 +550,12 @@ describe('restoreBackup', () => {
         logs.restore();
       }
       expect(fs.readdirSync(path.join(documentLocal, 'books')).some((name) => name.endsWith('.epub'))).toBe(true);
-      // The start after that finishes the clean-up.
+      // The start after that finishes the clean-up; the hung one, let go, then finds nothing left to delete.
       __resetFileSystem();
       await nextStart();
+      expect(leftovers()).toEqual([]);
+      release();
+      await hanging;
       expect(leftovers()).toEqual([]);
     });
 

@@ -14,6 +14,7 @@ import { DataBackupScreen } from '@/widgets/backup/DataBackupScreen';
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __setNextPick } from '../../platform/expo-document-picker';
 import {
+  __holdNext,
   __localPath,
   __resetFileSystem,
   __safLocalPath,
@@ -170,6 +171,56 @@ describe('local export', () => {
     await waitFor(() => expect(toasts()).toEqual(['error:备份目录权限失效，请重新选择文件夹']));
     expect(screen.getByTestId('folder-summary')).toHaveTextContent('备份文件夹：未选择（首次导出将提示选择）');
     expect(storedEntries()['@lexivane:local_backup_dir_uri']).toBeUndefined();
+  });
+});
+
+describe('one backup or restore at a time', () => {
+  const ACTIONS = ['export-local', 'import-local', 'webdav-upload', 'webdav-restore'];
+  const disabled = () => ACTIONS.filter((id) => screen.getByTestId(id).props.accessibilityState?.disabled);
+
+  const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+
+  /** Each starts an action and hands back how it ends. */
+  it.each<[string, () => Promise<() => Promise<void>>]>([
+    [
+      'an export asking for its folder',
+      async () => {
+        __setNextDirectoryPick({ granted: true, folder: 'Busy' });
+        press('export-local');
+        await waitFor(() => expect(confirmTitle()).toBe('选择备份文件夹'));
+        return () => answer(false);
+      },
+    ],
+    [
+      'an import asking to confirm',
+      async () => {
+        __setNextPick({ name: 'any.zip', data: zipSync({}) });
+        press('import-local');
+        await waitFor(() => expect(confirmTitle()).toBe('确认恢复备份'));
+        return () => answer(false);
+      },
+    ],
+    [
+      'an upload building its archive',
+      async () => {
+        const release = __holdNext('makeDirectory', /backup_workspace_/);
+        press('webdav-upload');
+        return async () => {
+          release();
+          // Nothing listens at the address: the upload fails.
+          await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 8000 });
+        };
+      },
+    ],
+  ])('while %s, every backup and restore button is disabled, the connection test is not', async (_what, start) => {
+    await backupService.saveWebDavConfig({ baseUrl: 'http://127.0.0.1:9/dav', username: 'reader', password: PASSWORD, remoteDir: 'Lexivane' });
+    await openScreen({ address: 'http://127.0.0.1:9/dav' });
+    const end = await start();
+    await waitFor(() => expect(disabled()).toEqual(ACTIONS));
+    expect(screen.getByTestId('webdav-test')).not.toBeDisabled();
+    await end();
+    await waitFor(() => expect(disabled()).toEqual([]));
+    expect(fs.readdirSync(cacheLocal).filter((n) => /^(backup_|lexivane_backup_)/.test(n))).toEqual([]);
   });
 });
 
