@@ -5,7 +5,7 @@ import { removeTags } from '@/services/htmlTags';
 import { logService } from '@/services/logService';
 
 import { findHeadings } from './headings';
-import { manifestById, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { manifestById, readBookText, readOpf, readOpfPath, readsAsPackage, type BookPackage, type ReadLog } from './packageReader';
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubService';
@@ -123,12 +123,17 @@ export class EpubService {
 
   /**
    * The container and package documents, read and parsed once, for the steps
-   * of an import to share; never fails.
+   * of an import to share; never fails. A document that parses but is no
+   * package with a file to read counts as unreadable.
    */
   async readPackage(folder: string): Promise<BookPackage> {
     const opfPath = await this.getOpfPathFromFs(folder);
     if (!opfPath) return { opfPath: null, opf: null };
-    return this.readOpfData(folder, opfPath);
+    const pkg = await this.readOpfData(folder, opfPath);
+    if (!pkg.opf || (await readsAsPackage(folder, pkg.opf, opfPath))) return pkg;
+    const error = new Error(`OPF 文件不是可阅读的包文档: ${opfPath}`);
+    logService.error(TAG, '解析 OPF 文件失败', { error: error.message });
+    return { opfPath, opf: null, error };
   }
 
   private async readOpfData(folder: string, opfPath: string): Promise<BookPackage> {

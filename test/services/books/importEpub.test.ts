@@ -19,6 +19,7 @@ import {
   fileUriExists,
   headingsOnly,
   item,
+  itemref,
   listFiles,
   makeTone,
   makeZip,
@@ -29,6 +30,7 @@ import {
   sectionsInOneFile,
   spineOnly,
   writeFileUri,
+  xhtml,
   type Entries,
 } from '../../support/epub';
 import { importZip, recordingUi, resetLibrary, stageTargets } from './importHarness';
@@ -250,8 +252,9 @@ describe('narrated books', () => {
       'it lists audio items without overlays',
       () => ({
         'META-INF/container.xml': container('content.opf'),
-        'content.opf': opf({ manifest: item('a', 'a.wav', 'audio/wav'), spine: '' }),
+        'content.opf': opf({ manifest: item('a', 'a.wav', 'audio/wav') + item('c', 'c.xhtml', 'application/xhtml+xml'), spine: itemref('c') }),
         'a.wav': wav,
+        'c.xhtml': xhtml('<h1>One</h1>'),
       }),
     ],
   ])('stores no narration flag and says so when %s', async (_, fixture) => {

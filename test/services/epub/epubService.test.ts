@@ -199,6 +199,12 @@ const navBook = (body: string, files: Entries = {}) => ({
   ...files,
 });
 
+/** The title-less book whose spine names files that are not in it. */
+function spineOfMissingFiles(): Entries {
+  const { 'text/part1.html': _part, '.xhtml': _unnamed, ...rest } = spineOnly();
+  return rest;
+}
+
 describe('extractToc', () => {
   it.each<[string, Entries, unknown]>([
     [
@@ -220,7 +226,8 @@ describe('extractToc', () => {
         ['chapter02', 'sub/chapter02.xhtml', 0],
       ],
     ],
-    ['the spine file names', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
+    ['the file names of chapters without headings', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
+    ['the spine file names, when no chapter file can be read', spineOfMissingFiles(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
     [
       'the contents nav among landmarks and a page list, inside a section',
       tocAmongNavs(),
