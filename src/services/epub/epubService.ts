@@ -45,6 +45,19 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   svg: 'image/svg+xml',
 };
 
+/** The longest title, author, publisher and language a book row keeps, in UTF-16 units. */
+export const MAX_METADATA_LENGTH = 1000;
+/** The longest description a book row keeps, in UTF-16 units. */
+export const MAX_DESCRIPTION_LENGTH = 65_536;
+
+/** The text cut to at most `max` UTF-16 units, never between the halves of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const lastKept = text.charCodeAt(max - 1);
+  const splitsPair = lastKept >= 0xd800 && lastKept <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
 /** Covers larger than this are not kept: the book row would carry them into every shelf load. */
 export const MAX_COVER_BYTES = 2 * 1024 * 1024;
 
@@ -180,16 +193,17 @@ export class EpubService {
         return {};
       }
       const result: EpubMetadata = {};
-      const fields: [keyof EpubMetadata, string][] = [
-        ['title', 'dc:title'],
-        ['author', 'dc:creator'],
-        ['publisher', 'dc:publisher'],
-        ['language', 'dc:language'],
-        ['description', 'dc:description'],
+      // Each field goes into the book row, which every shelf load reads: a crafted book's megabytes stay out.
+      const fields: [keyof EpubMetadata, string, number][] = [
+        ['title', 'dc:title', MAX_METADATA_LENGTH],
+        ['author', 'dc:creator', MAX_METADATA_LENGTH],
+        ['publisher', 'dc:publisher', MAX_METADATA_LENGTH],
+        ['language', 'dc:language', MAX_METADATA_LENGTH],
+        ['description', 'dc:description', MAX_DESCRIPTION_LENGTH],
       ];
-      for (const [field, element] of fields) {
+      for (const [field, element, max] of fields) {
         const text = this.extractText(child(metadata, element));
-        if (text !== undefined) result[field] = text;
+        if (text !== undefined) result[field] = cutText(text, max);
       }
       logService.log(TAG, '提取的元数据', {
         title: result.title,

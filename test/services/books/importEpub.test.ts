@@ -21,6 +21,7 @@ import {
   item,
   itemref,
   listFiles,
+  makeDeflatedZip,
   makeTone,
   makeZip,
   narrated,
@@ -270,6 +271,42 @@ describe('narrated books', () => {
     expect(record.toasts).toEqual([['error', 'locked']]);
     expect(books()).toEqual([]);
     expect(await all('SELECT id FROM books')).toEqual([]);
+  });
+});
+
+describe('metadata fields', () => {
+  const bookWithMetadata = (metadata: string): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({ metadata, manifest: item('c1', 'c1.xhtml', 'application/xhtml+xml'), spine: itemref('c1') }),
+    'OEBPS/c1.xhtml': xhtml('<h1>One</h1>'),
+  });
+  const smile = '\u{1F600}';
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a 200-character title stays whole', `<dc:title>${'t'.repeat(200)}</dc:title>`, { title: 't'.repeat(200) }],
+    [
+      'title, author, publisher and language are cut to 1,000 units',
+      `<dc:title>${'t'.repeat(300_000)}</dc:title><dc:creator>${'a'.repeat(1001)}</dc:creator>` +
+        `<dc:publisher>${'p'.repeat(5000)}</dc:publisher><dc:language>${'l'.repeat(2000)}</dc:language>`,
+      { title: 't'.repeat(1000), author: 'a'.repeat(1000), publisher: 'p'.repeat(1000), language: 'l'.repeat(1000) },
+    ],
+    [
+      'the description is cut to 65,536 units',
+      `<dc:title>Long</dc:title><dc:description>${'d'.repeat(1_000_000)}</dc:description>`,
+      { title: 'Long', description: 'd'.repeat(65_536) },
+    ],
+    ['a title of exactly 1,000 units stays whole', `<dc:title>${'t'.repeat(998)}${smile}</dc:title>`, { title: `${'t'.repeat(998)}${smile}` }],
+    [
+      'a cut never splits a surrogate pair',
+      `<dc:title>${'t'.repeat(999)}${smile}x</dc:title><dc:description>${'d'.repeat(65_535)}${smile}</dc:description>`,
+      { title: 't'.repeat(999), description: 'd'.repeat(65_535) },
+    ],
+  ])('%s, and the book imports', async (_, metadata, row) => {
+    const record = await importZip(makeDeflatedZip(bookWithMetadata(metadata)));
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    const [stored] = await all<Record<string, unknown>>('SELECT title, author, publisher, language, description FROM books');
+    expect(stored).toEqual({ title: null, author: null, publisher: null, language: null, description: null, ...row });
+    expect((await getChaptersByBookId(lastBook().id)).map((c) => c.title)).toEqual(['One']);
   });
 });
 
