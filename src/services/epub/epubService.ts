@@ -58,6 +58,17 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, splitsPair ? max - 1 : max);
 }
 
+/**
+ * The most entries a source of contents yields: the first ones in reading
+ * order. Each becomes a chapter row; no real book comes near it.
+ */
+export const MAX_TOC_ENTRIES = 20_000;
+
+/** How many more entries a source may yield; counted down as it makes them. */
+interface EntryBudget {
+  left: number;
+}
+
 /** Covers larger than this are not kept: the book row would carry them into every shelf load. */
 export const MAX_COVER_BYTES = 2 * 1024 * 1024;
 
@@ -376,26 +387,31 @@ export class EpubService {
         navs.find((n) => (attr(n, 'epub:type') ?? '').split(/\s+/).includes('toc')) ??
         navs.find((n) => isRecord(child(n, 'ol')));
       if (!nav) return [];
-      return this.readNavList(nav.ol, 0, linkResolver(packageFolderOf(path), packageFolder));
+      return this.readNavList(nav.ol, 0, linkResolver(packageFolderOf(path), packageFolder), { left: MAX_TOC_ENTRIES });
     } catch (error) {
       logService.error(TAG, '解析 nav.xhtml 失败', { error: messageOf(error) });
       return [];
     }
   }
 
-  /** The list rule of a navigation document; throws on a link that is not plain text. */
-  private readNavList(ol: XmlNode | undefined, level: number, resolve: LinkResolver): TocEntry[] {
+  /**
+   * The list rule of a navigation document, depth first until the budget is
+   * spent; throws on a link that is not plain text.
+   */
+  private readNavList(ol: XmlNode | undefined, level: number, resolve: LinkResolver, budget: EntryBudget): TocEntry[] {
     if (!isRecord(ol)) return [];
     const entries: TocEntry[] = [];
     for (const li of asList(ol.li)) {
+      if (budget.left === 0) break;
       const link = child(li, 'a');
       if (link === undefined) continue;
       const text = isRecord(link) ? link['#text'] : link;
       if (typeof text !== 'string') throw new Error('目录链接不是纯文本');
       const entry: TocEntry = { title: text.trim(), ...resolve(attr(link, 'href') ?? ''), level };
-      const nested = child(li, 'ol');
-      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1, resolve);
+      budget.left--;
       entries.push(entry);
+      const nested = child(li, 'ol');
+      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1, resolve, budget);
     }
     return entries;
   }
@@ -416,15 +432,18 @@ export class EpubService {
       const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
       const navMap = child(child(doc, 'ncx'), 'navMap');
       if (navMap === undefined) return [];
-      return this.readNavPoints(navMap, 0, linkResolver(packageFolderOf(path), packageFolder));
+      return this.readNavPoints(navMap, 0, linkResolver(packageFolderOf(path), packageFolder), { left: MAX_TOC_ENTRIES });
     } catch (error) {
       logService.error(TAG, '解析 toc.ncx 失败', { error: messageOf(error) });
       return [];
     }
   }
 
-  private readNavPoints(parent: XmlNode, level: number, resolve: LinkResolver): TocEntry[] {
-    return records(parent, 'navPoint').map((point) => {
+  /** The navPoints of an NCX, depth first until the budget is spent. */
+  private readNavPoints(parent: XmlNode, level: number, resolve: LinkResolver, budget: EntryBudget): TocEntry[] {
+    const entries: TocEntry[] = [];
+    for (const point of records(parent, 'navPoint')) {
+      if (budget.left === 0) break;
       const text = child(child(point, 'navLabel'), 'text');
       if (isRecord(text)) throw new Error('navLabel 文本带有属性');
       const entry: TocEntry = {
@@ -432,12 +451,17 @@ export class EpubService {
         ...resolve(attr(child(point, 'content'), 'src') ?? ''),
         level,
       };
-      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1, resolve);
-      return entry;
-    });
+      budget.left--;
+      entries.push(entry);
+      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1, resolve, budget);
+    }
+    return entries;
   }
 
-  /** A flat list of entries from the headings of the reading-order files. */
+  /**
+   * A flat list of entries from the headings of the reading-order files, at
+   * most `MAX_TOC_ENTRIES`. A file the spine names again is not read again.
+   */
   async extractTitlesFromContent(folder: string, opf: XmlRecord, opfPath: string): Promise<TocEntry[]> {
     try {
       const pkg = child(opf, 'package');
@@ -449,12 +473,16 @@ export class EpubService {
       logService.log(TAG, '开始从章节文件中提取标题', { count: spine.length });
       const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
+      const seen = new Set<string>();
       for (const [i, ref] of spine.entries()) {
+        if (entries.length >= MAX_TOC_ENTRIES) break;
         const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
         const fileRelativePath = normalizePath(packageFolderOf(opfPath), href);
+        if (seen.has(fileRelativePath)) continue;
+        seen.add(fileRelativePath);
         let html: string;
         try {
           html = await this.readXmlFile(folder, fileRelativePath);
@@ -462,7 +490,7 @@ export class EpubService {
           logService.log(TAG, '无法读取文件', { fileRelativePath, error: messageOf(error) });
           continue;
         }
-        const headings = this.extractTitlesFromHtml(html);
+        const headings = this.extractTitlesFromHtml(html).slice(0, MAX_TOC_ENTRIES - entries.length);
         if (headings.length > 0) {
           logService.log(TAG, '提取到标题', { href, count: headings.length, titles: headings.map((h) => h.text).join(', ') });
           for (const h of headings) entries.push({ title: h.text, href: cutFragment(href), level: h.level - 1 });
@@ -496,18 +524,19 @@ export class EpubService {
     return found;
   }
 
-  /** One entry per reading-order file, titled by its file name. */
+  /** One entry per reading-order file, titled by its file name; at most `MAX_TOC_ENTRIES`. */
   generateTocFromSpine(opf: XmlRecord): TocEntry[] {
     try {
       const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
-      records(child(child(opf, 'package'), 'spine'), 'itemref').forEach((ref, i) => {
+      for (const [i, ref] of records(child(child(opf, 'package'), 'spine'), 'itemref').entries()) {
+        if (entries.length >= MAX_TOC_ENTRIES) break;
         const manifestItem = itemOf(attr(ref, 'idref'));
-        if (!manifestItem) return;
+        if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
         entries.push({ title: fileNameTitle(href, i), href: cutFragment(href), level: 0 });
-      });
+      }
       return entries;
     } catch (error) {
       logService.error(TAG, '从 spine 生成目录失败', { error: messageOf(error) });

@@ -274,6 +274,46 @@ describe('narrated books', () => {
   });
 });
 
+describe('contents from the headings', () => {
+  const bookOf = (manifest: string, spine: string, files: Entries): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({ metadata: '<dc:title>Headings</dc:title>', manifest, spine }),
+    ...files,
+  });
+
+  it('of a book whose spine names one chapter 40 times: one scan, 20,000 rows, and the book imports', async () => {
+    const headings = Array.from({ length: 50_000 }, (_, i) => `<h2>H${i}</h2>`).join('');
+    const book = bookOf(item('c', 'c.xhtml', 'application/xhtml+xml'), itemref('c').repeat(40), { 'OEBPS/c.xhtml': xhtml(headings) });
+    const zip = makeDeflatedZip(book);
+    const reads = jest.spyOn(bookFiles, 'readText');
+    const record = await importZip(zip);
+
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    expect(lastBook()).toMatchObject({ title: 'Headings', total_chapters: 20_000 });
+    const chapters = await getChaptersByBookId(lastBook().id);
+    expect(chapters.map((c) => c.title)).toEqual(Array.from({ length: 20_000 }, (_, i) => `H${i}`));
+    expect(reads.mock.calls.filter(([uri]) => uri.endsWith('/c.xhtml'))).toHaveLength(1);
+  });
+
+  it('of two chapters without a navigation document keeps every heading row', async () => {
+    const book = bookOf(item('a', 'a.xhtml', 'application/xhtml+xml') + item('b', 'b.xhtml', 'application/xhtml+xml'), itemref('a') + itemref('b'), {
+      'OEBPS/a.xhtml': xhtml('<h1>Part One</h1><h2>Morning</h2><h2>Evening</h2>'),
+      'OEBPS/b.xhtml': xhtml('<h1>Part Two</h1><h2>Night</h2><h3>Dawn</h3>'),
+    });
+    await importZip(book);
+    expect(lastBook()).toMatchObject({ title: 'Headings', total_chapters: 6 });
+    const chapters = await getChaptersByBookId(lastBook().id);
+    expect(chapters.map((c) => [c.title, c.href, c.level])).toEqual([
+      ['Part One', 'a.xhtml', 0],
+      ['Morning', 'a.xhtml', 1],
+      ['Evening', 'a.xhtml', 1],
+      ['Part Two', 'b.xhtml', 0],
+      ['Night', 'b.xhtml', 1],
+      ['Dawn', 'b.xhtml', 2],
+    ]);
+  });
+});
+
 describe('metadata fields', () => {
   const bookWithMetadata = (metadata: string): Entries => ({
     'META-INF/container.xml': container('OEBPS/content.opf'),
