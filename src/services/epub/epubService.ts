@@ -1,3 +1,4 @@
+import { MAX_COVER_BYTES } from '@/constants/covers';
 import type { NewChapter } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
@@ -68,9 +69,6 @@ export const MAX_TOC_ENTRIES = 20_000;
 interface EntryBudget {
   left: number;
 }
-
-/** Covers larger than this are not kept: the book row would carry them into every shelf load. */
-export const MAX_COVER_BYTES = 2 * 1024 * 1024;
 
 // "image/svg+xml": a media type fit to stand in a data URI.
 const IMAGE_MEDIA_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/;

@@ -1,8 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { bookFiles } from '@/platform/bookFiles';
+import { MAX_COVER_BYTES } from '@/constants/covers';
 import { epubService, type TocEntry } from '@/services/epub';
-import { MAX_COVER_BYTES, MAX_TOC_ENTRIES } from '@/services/epub/epubService';
+import { MAX_TOC_ENTRIES } from '@/services/epub/epubService';
 import { createXmlParser } from '@/services/epub/xml';
 import { logService } from '@/services/logService';
 
