@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { keptCoverPath } from '@/constants/covers';
 import { getDb, type DbExecutor } from '@/database/connection';
 import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -130,7 +131,7 @@ export async function applyBooksData(
       rows = rows.map((row) => ({
         ...row,
         ...('file_path' in row ? { file_path: rebaseDocumentUri(row.file_path, documentDir) } : {}),
-        ...('cover_path' in row ? { cover_path: rebaseDocumentUri(row.cover_path, documentDir) } : {}),
+        ...('cover_path' in row ? { cover_path: keptCoverPath(rebaseDocumentUri(row.cover_path, documentDir)) } : {}),
       }));
     }
     await insertRows(connection, table, rows);

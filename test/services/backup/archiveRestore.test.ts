@@ -3,6 +3,7 @@ import { unzipSync, zipSync } from 'fflate';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { dropOversizedCovers } from '@/database/books';
 import { getDb } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
@@ -214,6 +215,29 @@ describe('restoreBackup', () => {
     await restoreBackup(archive.zipUri);
     expect(await db.getAllAsync('SELECT file_path, cover_path FROM books WHERE id = 1')).toEqual([{ file_path: `${documentDir}books/x.epub`, cover_path: null }]);
   });
+
+  it('drops a carried cover longer than a book row keeps to the placeholder; a 100 KB one stays, and the start-up then writes nothing', async () => {
+    const db = await getDb();
+    const small = `data:image/png;base64,${'B'.repeat(100 * 1024)}`;
+    await db.runAsync('UPDATE books SET cover_path = ? WHERE id = 1', [`data:image/jpeg;base64,${'A'.repeat(30_000_000)}`]);
+    await db.runAsync('UPDATE books SET cover_path = ? WHERE id = 2', [small]);
+    const archive = await createBackup({ includeBooks: true });
+    await db.runAsync('UPDATE books SET cover_path = NULL');
+    await restoreBackup(archive.zipUri);
+
+    expect(await db.getAllAsync('SELECT id, cover_path FROM books ORDER BY id')).toEqual([
+      { id: 1, cover_path: null },
+      { id: 2, cover_path: small },
+    ]);
+    await db.execAsync(`CREATE TEMP TABLE book_writes (id INTEGER);
+      CREATE TEMP TRIGGER count_book_writes AFTER UPDATE ON books BEGIN INSERT INTO book_writes VALUES (OLD.id); END;`);
+    try {
+      expect(await dropOversizedCovers()).toBe(0);
+      expect(await db.getAllAsync('SELECT id FROM book_writes')).toEqual([]);
+    } finally {
+      await db.execAsync('DROP TRIGGER count_book_writes; DROP TABLE book_writes;');
+    }
+  }, 60000);
 
   it('refuses a second restore while one runs', async () => {
     const archive = await createBackup();
