@@ -74,15 +74,18 @@ const LISTING_FAILED = '读取云端备份列表失败';
 const UPLOAD_FAILED = '上传备份失败';
 const DOWNLOAD_FAILED = '下载备份失败';
 
-/** "下载备份失败（服务器 45 秒无响应）" */
-export function silenceMessage(failed: string, idleMs: number): string {
-  return `${failed}（服务器 ${Number((idleMs / 1000).toFixed(1))} 秒无响应）`;
-}
-
-/** A watch over one request, failing it with the operation's message. */
-function idleLimitFor(failed: string, options: WebDavRequestOptions): IdleLimit {
+/**
+ * Runs one request under a watch that fails it with the operation's message,
+ * e.g. "下载备份失败（服务器 45 秒无响应）"; the watch ends with the request.
+ */
+async function underIdleLimit<T>(failed: string, options: WebDavRequestOptions, request: (limit: IdleLimit) => Promise<T>): Promise<T> {
   const idleMs = options.idleTimeoutMs ?? WEBDAV_IDLE_TIMEOUT_MS;
-  return startIdleLimit(idleMs, silenceMessage(failed, idleMs));
+  const limit = startIdleLimit(idleMs, `${failed}（服务器 ${Number((idleMs / 1000).toFixed(1))} 秒无响应）`);
+  try {
+    return await request(limit);
+  } finally {
+    limit.stop();
+  }
 }
 
 /**
@@ -204,13 +207,9 @@ export async function ensureWebDavDirectory(config: WebDavConfig, options: WebDa
   let url = normalizeBaseUrl(config.baseUrl);
   for (const segment of WEBDAV_REMOTE_DIR.split('/').filter(Boolean)) {
     url = `${url}/${encodeURIComponent(segment)}`;
-    const limit = idleLimitFor(FOLDER_FAILED, options);
-    let response: Response;
-    try {
-      response = await watchedFetch(url, { method: 'MKCOL', headers: authHeaders(config) }, limit);
-    } finally {
-      limit.stop();
-    }
+    const response = await underIdleLimit(FOLDER_FAILED, options, (limit) =>
+      watchedFetch(url, { method: 'MKCOL', headers: authHeaders(config) }, limit),
+    );
     if (![200, 201, 301, 405].includes(response.status)) {
       throw new Error(`${FOLDER_FAILED}（HTTP ${response.status}）`);
     }
@@ -220,10 +219,8 @@ export async function ensureWebDavDirectory(config: WebDavConfig, options: WebDa
 /** The backups in the fixed folder, newest first. */
 export async function listWebDavFiles(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<WebDavFileEntry[]> {
   await ensureWebDavDirectory(config, options);
-  const limit = idleLimitFor(LISTING_FAILED, options);
-  let answer: { status: number; text: string | null };
-  try {
-    answer = await propfind(
+  const answer = await underIdleLimit(LISTING_FAILED, options, (limit) =>
+    propfind(
       joinRemoteUrl(config),
       {
         headers: { ...authHeaders(config), Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
@@ -231,10 +228,8 @@ export async function listWebDavFiles(config: WebDavConfig, options: WebDavReque
         tooLargeMessage: LISTING_TOO_LARGE,
       },
       limit,
-    );
-  } finally {
-    limit.stop();
-  }
+    ),
+  );
   if (answer.text === null) throw new Error(`${LISTING_FAILED}（HTTP ${answer.status}）`);
   return parseFileList(answer.text, config).filter(
     (entry) => entry.name.endsWith('.lvbk.zip') || entry.name === 'backup.zip',
@@ -338,10 +333,8 @@ export function parseFileList(text: string, config: WebDavConfig): WebDavFileEnt
 
 /** The size the server reports for a file of the folder, or null when it has none. */
 async function remoteFileSize(fileName: string, config: WebDavConfig, options: WebDavRequestOptions): Promise<number | null> {
-  const limit = idleLimitFor(UPLOAD_FAILED, options);
-  let text: string | null;
-  try {
-    ({ text } = await propfind(
+  const { text } = await underIdleLimit(UPLOAD_FAILED, options, (limit) =>
+    propfind(
       joinRemoteUrl(config, fileName),
       {
         headers: { ...authHeaders(config), Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' },
@@ -349,10 +342,8 @@ async function remoteFileSize(fileName: string, config: WebDavConfig, options: W
         tooLargeMessage: SIZE_ANSWER_TOO_LARGE,
       },
       limit,
-    ));
-  } finally {
-    limit.stop();
-  }
+    ),
+  );
   if (text === null) return null;
   for (const entry of parseMultistatus(text)) {
     const prop = okProp(entry);
@@ -411,8 +402,6 @@ async function watchedTransfer<T>(limit: IdleLimit, task: { run: () => Promise<T
   } catch (error) {
     if (limit.signal.aborted) await task.cancel().catch(() => undefined);
     throw error;
-  } finally {
-    limit.stop();
   }
 }
 
@@ -438,7 +427,7 @@ async function storedCopyMatches(
   const probe = joinUri(requireCacheDir(), `webdav_verify_${Date.now()}.part`);
   try {
     const headers = { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` };
-    const result = await watchedDownload(joinRemoteUrl(config, fileName), probe, headers, idleLimitFor(UPLOAD_FAILED, options));
+    const result = await underIdleLimit(UPLOAD_FAILED, options, (limit) => watchedDownload(joinRemoteUrl(config, fileName), probe, headers, limit));
     if (!result) return false;
     if (result.status !== 200 && result.status !== 206) {
       throw new Error(`${UPLOAD_FAILED}（无法读回服务器上的文件，HTTP ${result.status}）`);
@@ -469,18 +458,19 @@ export async function uploadFileToWebDav(
   options: WebDavRequestOptions = {},
 ): Promise<void> {
   await ensureWebDavDirectory(config, options);
-  const limit = idleLimitFor(UPLOAD_FAILED, options);
-  const upload = FileSystem.createUploadTask(
-    joinRemoteUrl(config, fileName),
-    localUri,
-    {
-      httpMethod: 'PUT',
-      headers: { ...authHeaders(config), 'Content-Type': 'application/zip' },
-      uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
-    },
-    limit.touch,
-  );
-  const result = await watchedTransfer(limit, { run: () => upload.uploadAsync(), cancel: () => upload.cancelAsync() });
+  const result = await underIdleLimit(UPLOAD_FAILED, options, (limit) => {
+    const upload = FileSystem.createUploadTask(
+      joinRemoteUrl(config, fileName),
+      localUri,
+      {
+        httpMethod: 'PUT',
+        headers: { ...authHeaders(config), 'Content-Type': 'application/zip' },
+        uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
+      },
+      limit.touch,
+    );
+    return watchedTransfer(limit, { run: () => upload.uploadAsync(), cancel: () => upload.cancelAsync() });
+  });
   if (!result) throw new Error(`${UPLOAD_FAILED}（上传已中断）`);
   if (result.status < 200 || result.status > 299) {
     throw new Error(`${UPLOAD_FAILED}（HTTP ${result.status}）`);
@@ -508,7 +498,9 @@ export async function downloadFileFromWebDav(
   validateWebDavConfig(config);
   let result: FileSystem.FileSystemDownloadResult | undefined;
   try {
-    result = await watchedDownload(joinRemoteUrl(config, fileName), localUri, authHeaders(config), idleLimitFor(DOWNLOAD_FAILED, options));
+    result = await underIdleLimit(DOWNLOAD_FAILED, options, (limit) =>
+      watchedDownload(joinRemoteUrl(config, fileName), localUri, authHeaders(config), limit),
+    );
   } catch (error) {
     await FileSystem.deleteAsync(localUri, { idempotent: true }).catch(() => undefined);
     throw error;
