@@ -14,6 +14,7 @@ import {
   validateWebDavConfig,
   type WebDavConfig,
   type WebDavFileEntry,
+  type WebDavRequestOptions,
 } from './webdavClient';
 
 /** The one file a WebDAV backup is kept under. */
@@ -97,30 +98,30 @@ async function exportArchive(options: BackupOptions, directoryUri: string | null
   }
 }
 
-export function uploadBackupToWebDav(zipUri: string, config: WebDavConfig): Promise<void> {
+export function uploadBackupToWebDav(zipUri: string, config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<void> {
   return runAsBackup(async () => {
     validateWebDavConfig(config);
-    await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config);
+    await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config, options);
   });
 }
 
-export async function listWebDavBackups(config: WebDavConfig): Promise<WebDavFileEntry[]> {
+export async function listWebDavBackups(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<WebDavFileEntry[]> {
   validateWebDavConfig(config);
-  return listWebDavFiles(config);
+  return listWebDavFiles(config, options);
 }
 
 /** Downloads "backup.zip" into the cache folder, not while a restore runs; the caller deletes the file. */
-export async function downloadBackupFromWebDav(config: WebDavConfig): Promise<string> {
+export async function downloadBackupFromWebDav(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<string> {
   refuseDuringRestore();
   validateWebDavConfig(config);
   const localUri = joinUri(requireCacheDir(), `webdav_${Date.now()}_backup.zip`);
-  await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config);
+  await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config, options);
   return localUri;
 }
 
 /** MKCOL, then the listing (MKCOL and PROPFIND): the server can be used. */
-export async function testWebDavConnection(config: WebDavConfig): Promise<void> {
+export async function testWebDavConnection(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<void> {
   validateWebDavConfig(config);
-  await ensureWebDavDirectory(config);
-  await listWebDavFiles(config);
+  await ensureWebDavDirectory(config, options);
+  await listWebDavFiles(config, options);
 }
