@@ -2,7 +2,7 @@
 // pieces so that a large file never has to be held whole, and each entry's
 // bytes inflated in small steps so that an entry which grows past the size the
 // directory lists is stopped before it takes more memory.
-import { Inflate, strFromU8 } from 'fflate';
+import { Inflate, inflateSync, strFromU8 } from 'fflate';
 
 /** One entry as the central directory lists it. */
 export interface ZipDirectoryEntry {
@@ -35,6 +35,12 @@ const INFLATE_STEP = 16 * 1024;
 const HEADER_WINDOW = 64 * 1024;
 /** Bytes fetched at a time while an entry's data is inflated. */
 const DATA_WINDOW = 1024 * 1024;
+/**
+ * An entry packed in one inflate step and listed under this size is inflated
+ * at once into a buffer one byte larger than listed, which the inflater
+ * doesn't grow: a byte in the spare place means the entry is larger.
+ */
+const SMALL_ENTRY = 1024 * 1024;
 
 /** An archive the reader can't read; the message says why. */
 class ZipFormatError extends Error {}
@@ -273,8 +279,13 @@ export async function checkInflatedSizes(source: ZipSource): Promise<void> {
       continue;
     }
     const dataStart = await dataStartOf(read, entry);
-    const inflater = boundedInflater(entry, false);
     need(source.size, dataStart, entry.compressedSize);
+    if (entry.compressedSize <= INFLATE_STEP && entry.size < SMALL_ENTRY) {
+      const out = inflateSync(await read.exact(dataStart, entry.compressedSize), { out: new Uint8Array(entry.size + 1) });
+      if (out.length > entry.size) throw tooLarge(entry);
+      continue;
+    }
+    const inflater = boundedInflater(entry, false);
     if (entry.compressedSize === 0) inflater.push(new Uint8Array(0), true);
     for (let done = 0; done < entry.compressedSize; ) {
       const piece = await read.upTo(dataStart + done, entry.compressedSize - done);

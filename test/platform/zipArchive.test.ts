@@ -92,6 +92,8 @@ describe('the zip layer on the phone', () => {
 });
 
 describe('checking the entries ahead of the phone\'s unzip', () => {
+  /** Bytes that deflate about fifty-fold: tens of kilobytes packed per MiB. */
+  const sparseBytes = (size: number) => new Uint8Array(size).map((_, i) => (i % 128 === 0 ? (i * 2654435761) >>> 24 : 0));
   let n = 0;
   const place = (bytes: Uint8Array) => {
     const archive = `${doc}checked/${++n}.zip`;
@@ -104,6 +106,11 @@ describe('checking the entries ahead of the phone\'s unzip', () => {
       'a deflated entry listed at 1 KB that inflates to 4 MiB',
       () => withListedSize(makeDeflatedZip({ 'a.txt': 'kept', 'bomb.bin': new Uint8Array(4 * MIB), 'z.txt': 'z' }), 'bomb.bin', 1024),
       '压缩包已损坏：bomb.bin 解压后超过目录所列大小 1024 字节',
+    ],
+    [
+      'a deflated entry packed in many inflate steps, listed at 1 KB',
+      () => withListedSize(makeDeflatedZip({ 'a.txt': 'kept', 'long.bin': sparseBytes(2 * MIB) }), 'long.bin', 1024),
+      '压缩包已损坏：long.bin 解压后超过目录所列大小 1024 字节',
     ],
     [
       'a stored entry with more packed bytes than its listed size',
