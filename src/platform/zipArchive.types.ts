@@ -25,6 +25,17 @@ export interface ZipArchive {
   zip(sourceFolder: string, target: string): Promise<string>;
   /** The archive's entries without unpacking them; a damaged archive rejects with ERR_CORRUPT_ARCHIVE. */
   listContents(source: string): Promise<ZipEntryInfo[]>;
+  /**
+   * Rejects with ERR_CORRUPT_ARCHIVE when the data of two entries overlap,
+   * which no zip writer makes: each would be unpacked again from the same bytes.
+   */
+  refuseOverlaps(source: string): Promise<void>;
+  /**
+   * Rejects with ERR_UNZIP, writing nothing, when an entry would unpack to
+   * more than its listed size, so that an unpacking after it stays within
+   * the listing.
+   */
+  checkEntrySizes(source: string): Promise<void>;
   /** Unpacks an archive into a folder; resolves with the target path the reader reports. */
   unzip(source: string, target: string, charset?: string): Promise<string>;
   /** Progress reports of the unpacking under way. */

@@ -5,7 +5,7 @@
 // the phone. Packing folders is not offered in the preview.
 import { bookFileUri, containedSegments } from './bookPath';
 import { memoryFiles } from './memoryFiles';
-import { readZipDirectory, readZipEntry, type ZipDirectoryEntry } from './zipDirectory';
+import { bytesSource, readZipDirectory, readZipEntry, refuseOverlap, type ZipDirectoryEntry } from './zipDirectory';
 import type { ZipArchive, ZipEntryInfo, ZipProgressEvent } from './zipArchive.types';
 
 export type { ZipArchive, ZipEntryInfo, ZipProgressEvent, ZipSubscription } from './zipArchive.types';
@@ -34,7 +34,7 @@ export const zipArchive: ZipArchive = {
   async listContents(source) {
     let directory: ZipDirectoryEntry[];
     try {
-      directory = readZipDirectory(await memoryFiles.readBytes(asUri(source)));
+      directory = await readZipDirectory(bytesSource(await memoryFiles.readBytes(asUri(source))));
     } catch (error) {
       throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
     }
@@ -55,15 +55,17 @@ export const zipArchive: ZipArchive = {
     let directory: ZipDirectoryEntry[];
     try {
       bytes = await memoryFiles.readBytes(asUri(source));
-      directory = readZipDirectory(bytes);
+      directory = await readZipDirectory(bytesSource(bytes));
     } catch (error) {
       emit(0, reported);
       throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
     }
-    let files: { entry: ZipDirectoryEntry; data: Uint8Array | null }[];
+    const files: { entry: ZipDirectoryEntry; data: Uint8Array | null }[] = [];
     try {
       // Every entry is inflated before any is written: a damaged one leaves nothing behind.
-      files = directory.map((entry) => ({ entry, data: /[/\\]$/.test(entry.name) ? null : readZipEntry(bytes, entry) }));
+      for (const entry of directory) {
+        files.push({ entry, data: /[/\\]$/.test(entry.name) ? null : await readZipEntry(bytes, entry) });
+      }
     } catch (error) {
       emit(0, reported);
       throw zipError('ERR_UNZIP', error instanceof Error ? error.message : String(error));
@@ -96,6 +98,15 @@ export const zipArchive: ZipArchive = {
     emit(1, reported);
     return stripScheme(target);
   },
+  async refuseOverlaps(source) {
+    try {
+      refuseOverlap(await readZipDirectory(bytesSource(await memoryFiles.readBytes(asUri(source)))));
+    } catch (error) {
+      throw zipError('ERR_CORRUPT_ARCHIVE', error instanceof Error ? error.message : String(error));
+    }
+  },
+  /** Nothing to do ahead: the unpacking itself inflates every entry before writing any and stops at its listed size. */
+  async checkEntrySizes() {},
   subscribe(callback) {
     listeners.add(callback);
     return { remove: () => listeners.delete(callback) };

@@ -187,19 +187,36 @@ function dirSize(local: string): number {
   return total;
 }
 
+function readRange(fileUri: string, local: string, position: number, length: number): Buffer {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(local, 'r');
+    const buffer = Buffer.alloc(length);
+    return buffer.subarray(0, fs.readSync(fd, buffer, 0, length, position));
+  } catch {
+    throw new Error(`File '${fileUri}' could not be read.`);
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
 export async function readAsStringAsync(
   fileUri: string,
   options: { encoding?: EncodingType | 'utf8' | 'base64'; position?: number; length?: number } = {},
 ): Promise<string> {
   await tick();
   const local = isSafUri(fileUri) ? safDocumentLocal(fileUri, 'reading') : __localPath(fileUri);
+  const encoding = options.encoding ?? EncodingType.UTF8;
+  if (encoding === EncodingType.Base64 && options.position !== undefined && options.length !== undefined) {
+    // Only the asked range is read, as the phone skips to it.
+    return readRange(fileUri, local, options.position, options.length).toString('base64');
+  }
   let data: Buffer;
   try {
     data = fs.readFileSync(local);
   } catch {
     throw new Error(`File '${fileUri}' could not be read.`);
   }
-  const encoding = options.encoding ?? EncodingType.UTF8;
   if (encoding === EncodingType.Base64) {
     if (options.position !== undefined || options.length !== undefined) {
       const start = options.position ?? 0;

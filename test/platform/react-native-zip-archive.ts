@@ -10,6 +10,10 @@
  * - each entry is checked before it is written: one that would land outside
  *   the target rejects with ERR_UNSAFE_PATH and the earlier entries stay;
  *   an absolute name lands inside the target, "\" counts as "/";
+ * - each directory entry is read where its offset points, even when several
+ *   point at one local entry, and a deflated entry is inflated to the end of
+ *   its stream whatever size the directory lists (a stored one copies its
+ *   packed bytes); the checksum is checked against what was inflated;
  * - a missing archive rejects with ERR_FILE_NOT_FOUND; one without zip
  *   headers (not a zip, or cut short) with ERR_CORRUPT_ARCHIVE, as zip4j's
  *   "not a zip file" maps; an entry whose CRC-32 doesn't match its data with
@@ -24,7 +28,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { setImmediate as realSetImmediate } from 'timers';
-import { unzipSync, zipSync } from 'fflate';
+import { inflateSync, zipSync } from 'fflate';
 
 export const ErrorCodes = {
   FILE_NOT_FOUND: 'ERR_FILE_NOT_FOUND',
@@ -90,6 +94,8 @@ interface CentralEntry {
   crc: number;
   compressedSize: number;
   size: number;
+  method: number;
+  localOffset: number;
   isSymlink: boolean;
   isEncrypted: boolean;
 }
@@ -136,6 +142,8 @@ function readCentralDirectory(bytes: Buffer): CentralEntry[] {
       crc: bytes.readUInt32LE(offset + 16),
       compressedSize: bytes.readUInt32LE(offset + 20),
       size: bytes.readUInt32LE(offset + 24),
+      method: bytes.readUInt16LE(offset + 10),
+      localOffset: bytes.readUInt32LE(offset + 42),
       isSymlink: ((externalAttributes >>> 16) & 0xf000) === 0xa000,
       isEncrypted: (flags & 1) === 1,
     });
@@ -144,8 +152,19 @@ function readCentralDirectory(bytes: Buffer): CentralEntry[] {
   return entries;
 }
 
-/** Entries with their data, CRC-checked in archive order; a mismatch stops at that entry. */
-function readEntries(archive: string): { central: CentralEntry[]; data: Record<string, Uint8Array> } {
+/** An entry's bytes as zip4j unpacks them: a deflated one to the end of its stream. */
+function entryData(bytes: Buffer, entry: CentralEntry): Uint8Array {
+  const at = entry.localOffset;
+  if (at + 30 > bytes.length || bytes.readUInt32LE(at) !== 0x04034b50) throw new Error(`invalid local header of ${entry.name}`);
+  const start = at + 30 + bytes.readUInt16LE(at + 26) + bytes.readUInt16LE(at + 28);
+  const packed = new Uint8Array(bytes.subarray(start, start + entry.compressedSize));
+  if (entry.method === 0) return packed;
+  if (entry.method === 8) return inflateSync(packed);
+  throw new Error(`unsupported compression method ${entry.method}`);
+}
+
+/** Entries with their data, in directory order; checksums are checked as each is written. */
+function readEntries(archive: string): { central: CentralEntry[]; data: Uint8Array[] } {
   const bytes = fs.readFileSync(archive);
   let central: CentralEntry[];
   try {
@@ -153,9 +172,9 @@ function readEntries(archive: string): { central: CentralEntry[]; data: Record<s
   } catch (error) {
     throw ZipError(ErrorCodes.CORRUPT_ARCHIVE, (error as Error).message);
   }
-  let data: Record<string, Uint8Array>;
+  let data: Uint8Array[];
   try {
-    data = unzipSync(bytes);
+    data = central.map((entry) => (entry.name.endsWith('/') ? new Uint8Array(0) : entryData(bytes, entry)));
   } catch (error) {
     throw ZipError(ErrorCodes.CORRUPT_ARCHIVE, `Invalid zip data: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -227,7 +246,7 @@ export async function unzip(source: string, target: string, charset: string | st
   let entries: { name: string; data: Uint8Array; crc: number; isSymlink: boolean }[];
   try {
     const read = readEntries(archive);
-    entries = read.central.map((e) => ({ name: e.name, data: read.data[e.name] ?? new Uint8Array(0), crc: e.crc, isSymlink: e.isSymlink }));
+    entries = read.central.map((e, i) => ({ name: e.name, data: read.data[i], crc: e.crc, isSymlink: e.isSymlink }));
   } catch (error) {
     emit(0, archive);
     throw error;

@@ -4,11 +4,12 @@ import { memoryFiles } from '@/platform/memoryFiles';
 import { zipArchive } from '@/platform/zipArchive';
 import { zipArchive as webZipArchive } from '@/platform/zipArchive.web';
 
-import { listFiles, makeDeflatedZip, makeZip, readFileUri, withListedSize, writeFileUri } from '../support/epub';
+import { epub3Nav, listFiles, makeDeflatedZip, makeZip, readFileUri, withCopiesOf, withListedSize, writeFileUri } from '../support/epub';
 import { __holdNextUnzip } from './react-native-zip-archive';
 
 const doc = FileSystem.documentDirectory as string;
 const bare = (uri: string) => uri.slice('file://'.length);
+const MIB = 1024 * 1024;
 
 const ODD_NAMES = {
   'a.txt': 'a',
@@ -77,6 +78,110 @@ describe('the zip layer on the phone', () => {
     await zipArchive.unzip(archive, target);
     expect(readFileUri(`${target}/x.bin`).toString('utf8')).toBe('é€😀');
   });
+
+  // What the checks ahead of it guard against: the reader itself trusts the data.
+  it('unpacks each directory entry from where it points and inflates to the end of the stream', async () => {
+    const zip = withListedSize(makeDeflatedZip({ 'a.txt': 'one copy', 'bomb.bin': new Uint8Array(4 * MIB) }), 'bomb.bin', 1024);
+    const archive = `${doc}zips/${++n}.zip`;
+    writeFileUri(archive, withCopiesOf(zip, 'a.txt', ['b.txt', 'c.txt']));
+    await zipArchive.unzip(archive, `${doc}out/${n}`);
+    expect(listFiles(`${doc}out/${n}`)).toEqual(['a.txt', 'b.txt', 'bomb.bin', 'c.txt']);
+    expect(readFileUri(`${doc}out/${n}/c.txt`).toString()).toBe('one copy');
+    expect(readFileUri(`${doc}out/${n}/bomb.bin`).length).toBe(4 * MIB);
+  });
+});
+
+describe('checking the entries ahead of the phone\'s unzip', () => {
+  /** Bytes that deflate about fifty-fold: tens of kilobytes packed per MiB. */
+  const sparseBytes = (size: number) => new Uint8Array(size).map((_, i) => (i % 128 === 0 ? (i * 2654435761) >>> 24 : 0));
+  let n = 0;
+  const place = (bytes: Uint8Array) => {
+    const archive = `${doc}checked/${++n}.zip`;
+    writeFileUri(archive, bytes);
+    return archive;
+  };
+
+  it.each<[string, () => Uint8Array, string]>([
+    [
+      'a deflated entry listed at 1 KB that inflates to 4 MiB',
+      () => withListedSize(makeDeflatedZip({ 'a.txt': 'kept', 'bomb.bin': new Uint8Array(4 * MIB), 'z.txt': 'z' }), 'bomb.bin', 1024),
+      '压缩包已损坏：bomb.bin 解压后超过目录所列大小 1024 字节',
+    ],
+    [
+      'a deflated entry packed in many inflate steps, listed at 1 KB',
+      () => withListedSize(makeDeflatedZip({ 'a.txt': 'kept', 'long.bin': sparseBytes(2 * MIB) }), 'long.bin', 1024),
+      '压缩包已损坏：long.bin 解压后超过目录所列大小 1024 字节',
+    ],
+    [
+      'a stored entry with more packed bytes than its listed size',
+      () => withListedSize(makeZip({ 'a.txt': 'kept', 'long.txt': 'x'.repeat(5000) }), 'long.txt', 1000),
+      '压缩包已损坏：long.txt 解压后超过目录所列大小 1000 字节',
+    ],
+  ])('refuses %s, writing nothing', async (_, zip, message) => {
+    const archive = place(zip());
+    const before = listFiles(doc);
+    await expect(zipArchive.checkEntrySizes(archive)).rejects.toMatchObject({ code: 'ERR_UNZIP', message });
+    expect(listFiles(doc)).toEqual(before);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a deflated book with folders and empty files', () => makeDeflatedZip({ 'OEBPS/': '', 'empty.txt': '', ...epub3Nav() })],
+    ['a stored book', () => makeZip(epub3Nav())],
+    ['entries listed larger than they inflate', () => withListedSize(makeDeflatedZip({ 'a.txt': 'short' }), 'a.txt', 4096)],
+  ])('passes %s', async (_, zip) => {
+    await expect(zipArchive.checkEntrySizes(place(zip()))).resolves.toBeUndefined();
+  });
+
+  it('reads the archive in pieces of at most 1 MiB, each byte about once', async () => {
+    const noise = new Uint8Array(3 * MIB).map((_, i) => (i * 2654435761) >>> 24);
+    const bytes = makeDeflatedZip({ 'a.txt': 'a', 'noise.bin': noise, 'text.txt': 'words '.repeat(200_000) });
+    const archive = place(bytes);
+    const read = jest.spyOn(FileSystem, 'readAsStringAsync');
+    await zipArchive.checkEntrySizes(archive);
+    const lengths = read.mock.calls.map(([, options]) => options?.length ?? Infinity);
+    read.mockRestore();
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(MIB);
+    expect(lengths.reduce((sum, length) => sum + length, 0)).toBeLessThan(bytes.length + 3 * 64 * 1024);
+  });
+});
+
+let placed = 0;
+describe.each<[string, typeof zipArchive, (bytes: Uint8Array) => Promise<string>]>([
+  [
+    'on the phone',
+    zipArchive,
+    async (bytes) => {
+      const archive = `${doc}overlaps/${++placed}.zip`;
+      writeFileUri(archive, bytes);
+      return archive;
+    },
+  ],
+  [
+    'in the browser',
+    webZipArchive,
+    async (bytes) => {
+      const archive = `${memoryFiles.documentDirectory}overlaps/${++placed}.zip`;
+      await memoryFiles.makeDirectory(`${memoryFiles.documentDirectory}overlaps`);
+      await memoryFiles.writeBytes(archive, bytes);
+      return archive;
+    },
+  ],
+])('entries whose data overlap, %s', (_, layer, place) => {
+  const chapters = () => makeDeflatedZip({ 'a.txt': 'first', 'b.txt': 'second '.repeat(100), 'c.txt': 'third' });
+
+  it.each<[string, () => Uint8Array, string]>([
+    ['two more names for one entry', () => withCopiesOf(chapters(), 'b.txt', ['b2.txt', 'b3.txt']), '压缩包已损坏：b2.txt 与 b.txt 的数据重叠'],
+    ['an entry listed with more packed bytes than lie before the next', () => withListedSize(chapters(), 'a.txt', 5, 400), '压缩包已损坏：b.txt 与 a.txt 的数据重叠'],
+  ])('are refused: %s', async (_, zip, message) => {
+    await expect(layer.refuseOverlaps(await place(zip()))).rejects.toMatchObject({ code: 'ERR_CORRUPT_ARCHIVE', message });
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a deflated book with folders and empty files', () => makeDeflatedZip({ 'OEBPS/': '', 'empty.txt': '', ...epub3Nav() })],
+    ['a stored book', () => makeZip(epub3Nav())],
+  ])('are not found in %s', async (_, zip) => {
+    await expect(layer.refuseOverlaps(await place(zip()))).resolves.toBeUndefined();
+  });
 });
 
 describe('the zip layer in the browser', () => {
@@ -117,7 +222,6 @@ describe('the zip layer in the browser', () => {
   });
 
   describe('an archive whose listing lies about an entry', () => {
-    const MIB = 1024 * 1024;
     const placeBytes = async (bytes: Uint8Array) => {
       const archive = `${root}zips/${++n}.zip`;
       await memoryFiles.makeDirectory(`${root}zips`);

@@ -47,6 +47,40 @@ export function withListedSize(zip: Uint8Array, name: string, size: number, comp
   return new Uint8Array(out);
 }
 
+/**
+ * The same archive with more central-directory entries, one per new name,
+ * each a copy of the entry `name`'s and so pointing at its local entry: the
+ * packed bytes are there once and listed as often as there are names.
+ */
+export function withCopiesOf(zip: Uint8Array, name: string, copies: readonly string[]): Uint8Array {
+  const bytes = Buffer.from(zip);
+  const end = bytes.length - 22;
+  if (bytes.readUInt32LE(end) !== 0x06054b50) throw new Error('no end record without a comment');
+  const count = bytes.readUInt16LE(end + 10);
+  const directorySize = bytes.readUInt32LE(end + 12);
+  const directoryAt = bytes.readUInt32LE(end + 16);
+  let original: Buffer | null = null;
+  for (let at = directoryAt, i = 0; i < count; i++) {
+    const length = 46 + bytes.readUInt16LE(at + 28) + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+    if (bytes.subarray(at + 46, at + 46 + bytes.readUInt16LE(at + 28)).toString('utf8') === name) original = bytes.subarray(at, at + length);
+    at += length;
+  }
+  if (!original) throw new Error(`entry ${name} not in the directory`);
+  const fixed = original.subarray(0, 46);
+  const tail = original.subarray(46 + fixed.readUInt16LE(28));
+  const added = copies.map((copy) => {
+    const record = Buffer.concat([Buffer.from(fixed), Buffer.from(copy, 'utf8'), tail]);
+    record.writeUInt16LE(Buffer.byteLength(copy, 'utf8'), 28);
+    return record;
+  });
+  const record = Buffer.from(bytes.subarray(end));
+  const extra = added.reduce((sum, b) => sum + b.length, 0);
+  record.writeUInt16LE(count + copies.length, 8);
+  record.writeUInt16LE(count + copies.length, 10);
+  record.writeUInt32LE(directorySize + extra, 12);
+  return new Uint8Array(Buffer.concat([bytes.subarray(0, directoryAt + directorySize), ...added, record]));
+}
+
 /** Writes bytes to a file URI of the file-system double, making its folder. */
 export function writeFileUri(uri: string, data: Uint8Array | string): void {
   const local = __localPath(uri);

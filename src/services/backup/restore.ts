@@ -267,6 +267,7 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
     }
     checkZipEntries(spaceNeeded(entries), await FileSystem.getFreeDiskStorageAsync());
     try {
+      await zipArchive.refuseOverlaps(zipUri);
       await zipArchive.unzip(zipUri, workspace);
     } catch (error) {
       throw archiveError(error);

@@ -30,6 +30,8 @@ export class NativeUnzipService {
     logService.log(TAG, '开始解压 EPUB', { epubPath, bookId });
     try {
       checkUnpackedSize(await zipArchive.listContents(epubPath), await bookFiles.freeSpace());
+      await zipArchive.refuseOverlaps(epubPath);
+      await zipArchive.checkEntrySizes(epubPath);
 
       const parent = joinPath(bookFiles.documentDirectory, EXTRACTED_FOLDER);
       if (!(await bookFiles.exists(parent))) {

@@ -18,7 +18,7 @@ import { __failNext, __holdNext, __localPath, __resetFileSystem, __setFreeDiskSt
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
-import { epub2Root } from '../../support/epub';
+import { epub2Root, withCopiesOf } from '../../support/epub';
 import { importZip } from '../books/importHarness';
 import { fakeClock, initDatabaseQuietly } from '../../database/helpers';
 
@@ -682,6 +682,16 @@ describe('restoreBackup', () => {
             const { zipUri } = await withBooks();
             const file = __localPath(zipUri);
             fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+            return zipUri;
+          },
+          '备份包已损坏或不完整，无法读取',
+        ],
+        [
+          'entries listed twice over the same bytes',
+          async () => {
+            const { zipUri } = await withBooks();
+            const file = __localPath(zipUri);
+            fs.writeFileSync(file, withCopiesOf(fs.readFileSync(file), 'payload.json', ['files/books/copy1.epub', 'files/books/copy2.epub']));
             return zipUri;
           },
           '备份包已损坏或不完整，无法读取',

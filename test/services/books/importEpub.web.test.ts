@@ -10,7 +10,7 @@ import { useBookStore } from '@/store/bookStore';
 
 import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { container, epub2Root, epub3Nav, item, makeDeflatedZip, makeZip, opf, withListedSize, type Entries } from '../../support/epub';
+import { container, epub2Root, epub3Nav, item, makeDeflatedZip, makeZip, opf, withCopiesOf, withListedSize, type Entries } from '../../support/epub';
 import { recordingUi } from './importHarness';
 
 jest.mock('@/platform/bookFiles', () => jest.requireActual('@/platform/bookFiles.web'));
@@ -90,6 +90,30 @@ describe('an archive that would unpack to far more than it holds', () => {
     expect(record.toasts).toEqual([['error', `EPUB 解压失败: ${cause}`]]);
     expect(useBookStore.getState().books).toEqual([]);
     expect(memoryFiles.list(`${doc}epub_extracted`)).toEqual(unpacked);
+  });
+});
+
+describe('a book whose directory names one chapter many times', () => {
+  const MIB = 1024 * 1024;
+  // About fifty-fold: forty copies listed with their own packed bytes stay under the ratio check.
+  const chapter = new Uint8Array(MIB).map((_, i) => (i % 128 === 0 ? (i * 2654435761) >>> 24 : 0));
+  const book = () => makeDeflatedZip({ ...epub3Nav(), 'OEBPS/Text/long.xhtml': chapter });
+
+  it('is refused before anything is unpacked', async () => {
+    const copies = Array.from({ length: 40 }, (_, i) => `OEBPS/Text/copy${i}.xhtml`);
+    const unpacked = memoryFiles.list(`${doc}epub_extracted`);
+    const record = await importPicked(withCopiesOf(book(), 'OEBPS/Text/long.xhtml', copies));
+    expect(record.toasts).toEqual([['error', 'EPUB 解压失败: 压缩包已损坏：OEBPS/Text/copy0.xhtml 与 OEBPS/Text/long.xhtml 的数据重叠']]);
+    expect(useBookStore.getState().books).toEqual([]);
+    expect(memoryFiles.list(`${doc}epub_extracted`)).toEqual(unpacked);
+  });
+
+  it('imports when the chapter is named once', async () => {
+    const record = await importPicked(book());
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    const [imported] = useBookStore.getState().books;
+    expect(await getChaptersByBookId(imported.id)).toHaveLength(5);
+    expect((await memoryFiles.readBytes(`${doc}epub_extracted/${imported.id}/OEBPS/Text/long.xhtml`)).length).toBe(MIB);
   });
 });
 

@@ -6,7 +6,18 @@ import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
-import { fileUriExists, listFiles, makeDeflatedZip, makeZip, readFileUri, withListedSize, writeFileUri, type Entries } from '../../support/epub';
+import {
+  epub3Nav,
+  fileUriExists,
+  listFiles,
+  makeDeflatedZip,
+  makeZip,
+  readFileUri,
+  withCopiesOf,
+  withListedSize,
+  writeFileUri,
+  type Entries,
+} from '../../support/epub';
 
 const doc = FileSystem.documentDirectory!;
 
@@ -177,6 +188,63 @@ describe('nativeUnzipService.unzipEpub', () => {
       const target = await nativeUnzipService.unzipEpub(epub, 1700000000299);
       expect(readFileUri(`${target}/OEBPS/long.xhtml`).toString()).toBe(chapter);
       await nativeUnzipService.deleteExtracted(1700000000299);
+    });
+  });
+
+  describe('refuses a crafted book that the listing lets through, before anything is made', () => {
+    const MIB = 1024 * 1024;
+    /** Bytes that deflate about fifty-fold, as a picture-heavy chapter might. */
+    const fiftyFold = (size: number) => {
+      const bytes = new Uint8Array(size);
+      for (let i = 0, s = 12345; i < size; i += 128) bytes[i] = (s = (s * 1103515245 + 12345) >>> 0) >>> 24;
+      return bytes;
+    };
+    /** The files of the document folder with their sizes. */
+    const disk = () => listFiles(doc).map((name) => [name, readFileUri(`${doc}${name}`).length]);
+
+    it.each<[string, () => Uint8Array, string]>([
+      [
+        'an entry listed at 1 KB that inflates to 64 MiB',
+        () => withListedSize(makeDeflatedZip({ ...epub3Nav(), 'OEBPS/bomb.xhtml': new Uint8Array(64 * MIB) }), 'OEBPS/bomb.xhtml', 1024),
+        '压缩包已损坏：OEBPS/bomb.xhtml 解压后超过目录所列大小 1024 字节',
+      ],
+      [
+        // Each copy counts its packed bytes again, so the sum stays under the ratio that the unpacked 41 MiB need.
+        '40 more names for one 1 MiB chapter',
+        () =>
+          withCopiesOf(
+            makeDeflatedZip({ ...epub3Nav(), 'OEBPS/Text/long.xhtml': fiftyFold(MIB) }),
+            'OEBPS/Text/long.xhtml',
+            Array.from({ length: 40 }, (_, i) => `OEBPS/Text/copy${i}.xhtml`),
+          ),
+        '压缩包已损坏：OEBPS/Text/copy0.xhtml 与 OEBPS/Text/long.xhtml 的数据重叠',
+      ],
+    ])('%s', async (_, zip, cause) => {
+      const epub = `${doc}books/crafted_${++n}.epub`;
+      writeFileUri(epub, zip());
+      const key = 1700000000400 + n;
+      const before = disk();
+      const unzip = jest.spyOn(zipArchive, 'unzip');
+      const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
+      unzip.mockRestore();
+      expect((error as Error).message).toBe(`EPUB 解压失败: ${cause}`);
+      expect(unzip).not.toHaveBeenCalled();
+      expect(fileUriExists(`${doc}epub_extracted/${key}`)).toBe(false);
+      expect(disk()).toEqual(before);
+      expect(nativeUnzipService.progressSubscription).toBeNull();
+      expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+      await FileSystem.deleteAsync(epub);
+    });
+
+    it('unpacks the real-shaped book with the same 1 MiB chapter once', async () => {
+      const book = { ...epub3Nav(), 'OEBPS/Text/long.xhtml': fiftyFold(MIB) };
+      const epub = `${doc}books/control_${++n}.epub`;
+      writeFileUri(epub, makeDeflatedZip(book));
+      const target = await nativeUnzipService.unzipEpub(epub, 1700000000499);
+      expect(listFiles(target)).toEqual(Object.keys(book).sort());
+      expect(readFileUri(`${target}/OEBPS/Text/long.xhtml`).equals(Buffer.from(book['OEBPS/Text/long.xhtml']))).toBe(true);
+      await nativeUnzipService.deleteExtracted(1700000000499);
+      await FileSystem.deleteAsync(epub);
     });
   });
 
