@@ -211,15 +211,22 @@ export async function splitParagraph(id: number, offset: number): Promise<void> 
   });
 }
 
-/** Replaces a paragraph by the given parts, in order; answers one id per part. */
-export async function splitParagraphMultiple(id: number, parts: string[]): Promise<number[]> {
-  const row = await getParagraphById(id);
-  if (!row) throw new Error('段落不存在');
-  if (parts.length < 2) throw new Error('至少需要拆分为2个段落');
-
-  const ids: number[] = [row.id];
+/**
+ * Replaces a paragraph by the given parts, in order; answers one id per part.
+ * With `shownContent`, the text the parts were cut from, a paragraph that no
+ * longer holds it is left alone and the answer is empty: a second confirm of
+ * a split already made splits nothing.
+ */
+export async function splitParagraphMultiple(id: number, parts: string[], shownContent?: string): Promise<number[]> {
   const db = await getDb();
+  let ids: number[] = [];
   await runExclusiveTransaction(db, async (txn) => {
+    const row = await readLive(txn, id);
+    if (!row) throw new Error('段落不存在');
+    if (parts.length < 2) throw new Error('至少需要拆分为2个段落');
+    if (shownContent !== undefined && row.content !== shownContent) return;
+
+    ids = [row.id];
     await txn.runAsync(
       `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
       [parts[0], parts[0], row.id],

@@ -138,6 +138,27 @@ describe('position-changing operations keep live positions dense', () => {
   });
 
   it.each([
+    ['at once', (split: () => Promise<number[]>) => Promise.all([split(), split()])],
+    ['one after the other', async (split: () => Promise<number[]>) => [await split(), await split()]],
+  ])('splitParagraphMultiple given the shown text splits once when asked twice %s', async (_when, twice) => {
+    const db = await getDb();
+    const ids = await seed(3);
+    await db.runAsync("UPDATE paragraphs SET content = 'First half. Second half.' WHERE id = ?", [ids[1]]);
+    const answers = await twice(() => splitParagraphMultiple(ids[1], ['First half.', 'Second half.'], 'First half. Second half.'));
+    expect(await contents()).toEqual(['p0', 'First half.', 'Second half.', 'p2']);
+    await expectDense();
+    expect(answers.filter((a) => a.length > 0)).toEqual([[ids[1], expect.any(Number)]]);
+    expect(answers.filter((a) => a.length === 0)).toHaveLength(1);
+  });
+
+  it('splitParagraphMultiple leaves a paragraph alone that no longer holds the shown text', async () => {
+    const ids = await seed(2, ARTICLE, ['一']);
+    const before = await all('SELECT * FROM paragraphs ORDER BY id');
+    expect(await splitParagraphMultiple(ids[0], ['p', '0'], 'p0 before an edit')).toEqual([]);
+    expect(await all('SELECT * FROM paragraphs ORDER BY id')).toEqual(before);
+  });
+
+  it.each([
     [3, 1, ['p0', 'p3', 'p1', 'p2', 'p4']],
     [1, 3, ['p0', 'p2', 'p3', 'p1', 'p4']],
     [0, 4, ['p1', 'p2', 'p3', 'p4', 'p0']],
