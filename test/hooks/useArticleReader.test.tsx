@@ -374,7 +374,9 @@ describe('paragraph changes', () => {
   });
 
   it.each([
-    ['at once', (confirm: () => Promise<void>) => Promise.all([confirm(), confirm()])],
+    ['at once', async (confirm: () => Promise<void>) => {
+      await Promise.all([confirm(), confirm()]);
+    }],
     ['one after the other', async (confirm: () => Promise<void>) => {
       await confirm();
       await confirm();

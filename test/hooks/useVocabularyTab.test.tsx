@@ -19,7 +19,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('mastered swipes', () => {
   it.each([
-    ['at once', (swipe: () => Promise<void>) => Promise.all([swipe(), swipe()])],
+    ['at once', async (swipe: () => Promise<void>) => {
+      await Promise.all([swipe(), swipe()]);
+    }],
     ['one after the other', async (swipe: () => Promise<void>) => {
       await swipe();
       await swipe();
