@@ -3,6 +3,7 @@ import { formatArticleToParagraphs } from '@/services/textProcessing';
 
 import { insertRows } from './bulk';
 import { getDb } from './connection';
+import { articleText } from './paragraphs';
 
 export interface ArticleRow {
   id: number;
@@ -65,4 +66,19 @@ export async function updateTranslation(id: number, translation: string | null):
 export async function updateArticleSummary(id: number, summary: string | null): Promise<void> {
   const db = await getDb();
   await db.runAsync('UPDATE articles SET ai_summary = ? WHERE id = ?', [summary, id]);
+}
+
+/**
+ * Stores the analysis only while the article still has the text it was asked
+ * about (`text`, as `articleText` gives it); answers whether it was stored.
+ */
+export async function updateArticleSummaryIfUnchanged(id: number, text: string, summary: string | null): Promise<boolean> {
+  const db = await getDb();
+  let stored = false;
+  await runExclusiveTransaction(db, async (txn) => {
+    if ((await articleText(txn, id)) !== text) return;
+    const result = await txn.runAsync('UPDATE articles SET ai_summary = ? WHERE id = ?', [summary, id]);
+    stored = result.changes > 0;
+  });
+  return stored;
 }

@@ -1,5 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
+import { guardSharedConnection } from '@/platform/exclusiveTransaction';
+
 export const DATABASE_NAME = 'lexivane.db';
 
 /** The shared connection, or a transaction handle on it: both run statements the same way. */
@@ -16,6 +18,7 @@ let pendingDb: Promise<SQLite.SQLiteDatabase> | null = null;
 
 async function openShared(): Promise<SQLite.SQLiteDatabase> {
   const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
+  guardSharedConnection(db);
   await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
 }

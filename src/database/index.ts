@@ -10,6 +10,7 @@ export {
   deleteArticle,
   updateTranslation,
   updateArticleSummary,
+  updateArticleSummaryIfUnchanged,
 } from './articles';
 
 export {

@@ -36,6 +36,28 @@ function readLive(db: DbExecutor, id: number): Promise<ParagraphRow | null> {
   return db.getFirstAsync<ParagraphRow>(LIVE_ROW, [id]);
 }
 
+/** The article's text as its analysis is asked about: the live paragraphs by position, a blank line between neighbours. */
+export async function articleText(db: DbExecutor, articleId: number): Promise<string> {
+  const rows = await db.getAllAsync<{ content: string }>(
+    'SELECT content FROM paragraphs WHERE article_id = ? AND deleted_at IS NULL ORDER BY position ASC',
+    [articleId],
+  );
+  return rows.map((row) => row.content).join('\n\n');
+}
+
+/**
+ * Runs `change` inside `txn`; when it alters the article's text, the article's
+ * stored analysis goes, as it belongs to the text it was made for.
+ */
+async function changingArticleText<T>(txn: DbExecutor, articleId: number, change: () => Promise<T>): Promise<T> {
+  const before = await articleText(txn, articleId);
+  const result = await change();
+  if ((await articleText(txn, articleId)) !== before) {
+    await txn.runAsync('UPDATE articles SET ai_summary = NULL WHERE id = ? AND ai_summary IS NOT NULL', [articleId]);
+  }
+  return result;
+}
+
 /** Live paragraphs of the article at `position` or after (or only after, with `strict`) move one place on. */
 function shiftUp(db: DbExecutor, articleId: number, position: number, strict = false) {
   return db.runAsync(
@@ -90,27 +112,36 @@ export async function createParagraph(
   translation?: string,
 ): Promise<void> {
   const db = await getDb();
-  await runExclusiveTransaction(db, async (txn) => {
-    await shiftUp(txn, articleId, position);
-    await insertParagraph(txn, articleId, content, position, translation || null);
-  });
+  await runExclusiveTransaction(db, (txn) =>
+    changingArticleText(txn, articleId, async () => {
+      await shiftUp(txn, articleId, position);
+      await insertParagraph(txn, articleId, content, position, translation || null);
+    }),
+  );
 }
 
-/** Sets the content (and the translation when passed); a changed content drops the stored analysis. */
+/**
+ * Sets the content (and the translation when passed); a changed content drops
+ * the paragraph's stored analysis and, when the paragraph is live, the article's.
+ */
 export async function updateParagraph(id: number, content: string, translation?: string | null): Promise<void> {
   const db = await getDb();
-  if (translation === undefined) {
-    await db.runAsync(`UPDATE paragraphs SET content = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`, [
-      content,
-      content,
-      id,
-    ]);
-  } else {
-    await db.runAsync(
-      `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
-      [content, translation, content, id],
-    );
-  }
+  const update = (txn: DbExecutor) =>
+    translation === undefined
+      ? txn.runAsync(`UPDATE paragraphs SET content = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`, [
+          content,
+          content,
+          id,
+        ])
+      : txn.runAsync(
+          `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+          [content, translation, content, id],
+        );
+  await runExclusiveTransaction(db, async (txn) => {
+    const row = await txn.getFirstAsync<{ article_id: number }>('SELECT article_id FROM paragraphs WHERE id = ?', [id]);
+    if (row) await changingArticleText(txn, row.article_id, () => update(txn));
+    else await update(txn);
+  });
 }
 
 export async function updateParagraphTranslation(id: number, translation: string | null): Promise<void> {
@@ -162,8 +193,10 @@ export async function deleteParagraph(id: number): Promise<void> {
       [id],
     );
     if (!row) throw new Error('段落不存在或已被删除');
-    await txn.runAsync(`UPDATE paragraphs SET deleted_at = ${NOW} WHERE id = ?`, [id]);
-    await shiftDown(txn, row.article_id, row.position);
+    await changingArticleText(txn, row.article_id, async () => {
+      await txn.runAsync(`UPDATE paragraphs SET deleted_at = ${NOW} WHERE id = ?`, [id]);
+      await shiftDown(txn, row.article_id, row.position);
+    });
   });
 }
 
@@ -181,14 +214,16 @@ export async function mergeParagraphs(firstId: number, secondId: number): Promis
   const translation = a && b ? `${a} ${b}` : a || b || null;
 
   const db = await getDb();
-  await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(
-      `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
-      [content, translation, content, first.id],
-    );
-    await txn.runAsync(`UPDATE paragraphs SET deleted_at = ${NOW} WHERE id = ?`, [second.id]);
-    await shiftDown(txn, second.article_id, second.position);
-  });
+  await runExclusiveTransaction(db, (txn) =>
+    changingArticleText(txn, first.article_id, async () => {
+      await txn.runAsync(
+        `UPDATE paragraphs SET content = ?, translation = ?, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+        [content, translation, content, first.id],
+      );
+      await txn.runAsync(`UPDATE paragraphs SET deleted_at = ${NOW} WHERE id = ?`, [second.id]);
+      await shiftDown(txn, second.article_id, second.position);
+    }),
+  );
 }
 
 /** Splits a paragraph in two at a UTF-16 offset; both halves are trimmed. */
@@ -201,34 +236,45 @@ export async function splitParagraph(id: number, offset: number): Promise<void> 
   if (!head || !tail) throw new Error('拆分后的内容不能为空');
 
   const db = await getDb();
-  await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(
-      `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
-      [head, head, row.id],
-    );
-    await shiftUp(txn, row.article_id, row.position + 1);
-    await insertParagraph(txn, row.article_id, tail, row.position + 1, null);
-  });
+  await runExclusiveTransaction(db, (txn) =>
+    changingArticleText(txn, row.article_id, async () => {
+      await txn.runAsync(
+        `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+        [head, head, row.id],
+      );
+      await shiftUp(txn, row.article_id, row.position + 1);
+      await insertParagraph(txn, row.article_id, tail, row.position + 1, null);
+    }),
+  );
 }
 
-/** Replaces a paragraph by the given parts, in order; answers one id per part. */
-export async function splitParagraphMultiple(id: number, parts: string[]): Promise<number[]> {
-  const row = await getParagraphById(id);
-  if (!row) throw new Error('段落不存在');
-  if (parts.length < 2) throw new Error('至少需要拆分为2个段落');
-
-  const ids: number[] = [row.id];
+/**
+ * Replaces a paragraph by the given parts, in order; answers one id per part.
+ * With `shownContent`, the text the parts were cut from, a paragraph that no
+ * longer holds it is left alone and the answer is empty: a second confirm of
+ * a split already made splits nothing.
+ */
+export async function splitParagraphMultiple(id: number, parts: string[], shownContent?: string): Promise<number[]> {
   const db = await getDb();
+  let ids: number[] = [];
   await runExclusiveTransaction(db, async (txn) => {
-    await txn.runAsync(
-      `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
-      [parts[0], parts[0], row.id],
-    );
-    for (let i = 1; i < parts.length; i++) {
-      await shiftUp(txn, row.article_id, row.position + i - 1, true);
-      const result = await insertParagraph(txn, row.article_id, parts[i], row.position + i, null);
-      ids.push(result.lastInsertRowId);
-    }
+    const row = await readLive(txn, id);
+    if (!row) throw new Error('段落不存在');
+    if (parts.length < 2) throw new Error('至少需要拆分为2个段落');
+    if (shownContent !== undefined && row.content !== shownContent) return;
+
+    ids = [row.id];
+    await changingArticleText(txn, row.article_id, async () => {
+      await txn.runAsync(
+        `UPDATE paragraphs SET content = ?, translation = NULL, ${ANALYSIS_OF_SAME_CONTENT}, updated_at = ${NOW} WHERE id = ?`,
+        [parts[0], parts[0], row.id],
+      );
+      for (let i = 1; i < parts.length; i++) {
+        await shiftUp(txn, row.article_id, row.position + i - 1, true);
+        const result = await insertParagraph(txn, row.article_id, parts[i], row.position + i, null);
+        ids.push(result.lastInsertRowId);
+      }
+    });
   });
   return ids;
 }
@@ -241,22 +287,24 @@ export async function moveParagraph(id: number, target: number): Promise<void> {
   if (target === from) return;
 
   const db = await getDb();
-  await runExclusiveTransaction(db, async (txn) => {
-    if (from < target) {
-      await txn.runAsync(
-        `UPDATE paragraphs SET position = position - 1, updated_at = ${NOW}
-         WHERE article_id = ? AND position > ? AND position <= ? AND deleted_at IS NULL`,
-        [row.article_id, from, target],
-      );
-    } else {
-      await txn.runAsync(
-        `UPDATE paragraphs SET position = position + 1, updated_at = ${NOW}
-         WHERE article_id = ? AND position >= ? AND position < ? AND deleted_at IS NULL`,
-        [row.article_id, target, from],
-      );
-    }
-    await txn.runAsync(`UPDATE paragraphs SET position = ?, updated_at = ${NOW} WHERE id = ?`, [target, row.id]);
-  });
+  await runExclusiveTransaction(db, (txn) =>
+    changingArticleText(txn, row.article_id, async () => {
+      if (from < target) {
+        await txn.runAsync(
+          `UPDATE paragraphs SET position = position - 1, updated_at = ${NOW}
+           WHERE article_id = ? AND position > ? AND position <= ? AND deleted_at IS NULL`,
+          [row.article_id, from, target],
+        );
+      } else {
+        await txn.runAsync(
+          `UPDATE paragraphs SET position = position + 1, updated_at = ${NOW}
+           WHERE article_id = ? AND position >= ? AND position < ? AND deleted_at IS NULL`,
+          [row.article_id, target, from],
+        );
+      }
+      await txn.runAsync(`UPDATE paragraphs SET position = ?, updated_at = ${NOW} WHERE id = ?`, [target, row.id]);
+    }),
+  );
 }
 
 /** Sets many translations; where an id comes twice, its first item wins. */

@@ -39,9 +39,11 @@ export async function addToVocabulary(word: string, phonetic?: string, translati
   return result.changes > 0;
 }
 
-export async function removeFromVocabulary(word: string): Promise<void> {
+/** Deletes the rows of exactly this spelling; answers whether there was one. */
+export async function removeFromVocabulary(word: string): Promise<boolean> {
   const db = await getDb();
-  await db.runAsync('DELETE FROM vocabulary WHERE word = ?', [word]);
+  const result = await db.runAsync('DELETE FROM vocabulary WHERE word = ?', [word]);
+  return result.changes > 0;
 }
 
 /** Whether the notebook holds the word, trimmed, in any letter case. */

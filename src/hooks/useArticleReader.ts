@@ -83,6 +83,9 @@ export function useArticleReader(id: string | undefined) {
   const runRef = useRef<RunToken | null>(null);
   const leftRef = useRef(false);
   const readRef = useRef(0);
+  // The paragraph and text the split dialog was opened with, and whether a confirmed split is being stored.
+  const splitShownRef = useRef<{ id: number; content: string } | null>(null);
+  const splittingRef = useRef(false);
 
   const reload = useCallback(() => setRefreshKey((key) => key + 1), []);
 
@@ -229,7 +232,9 @@ export function useArticleReader(id: string | undefined) {
   const handleSplitParagraph = useCallback(async (paragraphId: number) => {
     try {
       const row = await getParagraphById(paragraphId);
-      if (row) setSplitDialog({ visible: true, paragraphId: row.id, content: row.content });
+      if (!row) return;
+      splitShownRef.current = { id: row.id, content: row.content };
+      setSplitDialog({ visible: true, paragraphId: row.id, content: row.content });
     } catch {
       // No dialog when the paragraph can't be read.
     }
@@ -237,20 +242,27 @@ export function useArticleReader(id: string | undefined) {
 
   const handleConfirmSplit = useCallback(
     async (paragraphId: number, pieces: string[]) => {
+      // A second confirm while the first is stored is dropped; one after it finds the text already split.
+      if (splittingRef.current) return;
+      splittingRef.current = true;
+      const shown = splitShownRef.current?.id === paragraphId ? splitShownRef.current.content : undefined;
       let hadTranslation: boolean;
       let ids: number[];
       try {
         const before = await getParagraphById(paragraphId);
         hadTranslation = Boolean(before?.translation);
-        ids = await splitParagraphMultiple(paragraphId, pieces);
+        ids = await splitParagraphMultiple(paragraphId, pieces, shown);
       } catch (error) {
         console.error('拆分段落失败:', error);
         toast.error('拆分段落失败');
         return;
+      } finally {
+        splittingRef.current = false;
       }
+      if (ids.length === 0) return;
       toast.success(`段落已拆分为 ${pieces.length} 个段落`);
       reload();
-      if (!hadTranslation || ids.length === 0) return;
+      if (!hadTranslation) return;
       toast.info('正在翻译拆分后的段落...');
       const allGood = await translatePieces(ids.map((pieceId, i) => ({ id: pieceId, content: pieces[i] })));
       if (allGood) toast.success('翻译完成');

@@ -52,8 +52,8 @@ export function useVocabularyTab(): VocabularyTab {
   const swipeLeft = useCallback(
     async (row: VocabularyRow) => {
       try {
-        await useVocabularyStore.getState().removeWord(row.word);
-        await recordWordMastered();
+        // A second swipe of a row already gone counts nothing.
+        if (await useVocabularyStore.getState().removeWord(row.word)) await recordWordMastered();
       } catch (error) {
         console.error(`${TAG} 标记熟知失败:`, error);
         return;

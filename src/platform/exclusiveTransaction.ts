@@ -6,6 +6,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 // two never overlap.
 const queues = new WeakMap<SQLiteDatabase, Promise<void>>();
 
+/** Nothing to hold back here: statements on `db` never join a transaction, which runs on a connection of its own. */
+export function guardSharedConnection(_db: SQLiteDatabase): void {}
+
 /** Runs `task` in an exclusive transaction; its statements must go through `txn`. */
 export function runExclusiveTransaction(db: SQLiteDatabase, task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
   const run = (queues.get(db) ?? Promise.resolve()).then(() => db.withExclusiveTransactionAsync(task));

@@ -29,7 +29,8 @@ export interface VocabularyState {
   isWordInVocabulary: (word: string) => boolean;
   getWordTranslation: (word: string) => string | null;
   addWord: (word: string, phonetic?: string, translation?: string) => Promise<void>;
-  removeWord: (word: string) => Promise<void>;
+  /** Answers whether a notebook row was removed. */
+  removeWord: (word: string) => Promise<boolean>;
   incrementUnfamiliar: (word: string) => Promise<void>;
   resetUnfamiliar: (word: string) => Promise<void>;
   getCustomNote: (word: string, sourceType: NoteSourceType, sourceId: number) => string | null;
@@ -101,7 +102,8 @@ export const useVocabularyStore = create<VocabularyState>()((set, get) => ({
     // spelling, as a swipe passes it, goes alone.
     const targets = sameWord.some((row) => row.word === word) ? [word] : [...new Set(sameWord.map((r) => r.word))];
     if (targets.length === 0) targets.push(word);
-    for (const target of targets) await removeFromVocabulary(target);
+    let removed = false;
+    for (const target of targets) if (await removeFromVocabulary(target)) removed = true;
     const remaining = sameWord.filter((row) => !targets.includes(row.word));
     set((state) => {
       const words = new Set(state.vocabularySet);
@@ -113,6 +115,7 @@ export const useVocabularyStore = create<VocabularyState>()((set, get) => ({
       return { vocabularySet: words, vocabularyMap: translations };
     });
     reportCount(get().vocabularySet.size);
+    return removed;
   },
 
   incrementUnfamiliar: (word) => incrementUnfamiliarCount(word),

@@ -8,6 +8,7 @@ it('offers getDb as default export and every operation of the repositories', () 
     [
       'getDb', 'initDatabase',
       'saveArticle', 'getArticles', 'getArticleById', 'deleteArticle', 'updateTranslation', 'updateArticleSummary',
+      'updateArticleSummaryIfUnchanged',
       'addToVocabulary', 'removeFromVocabulary', 'isInVocabulary', 'getVocabulary', 'incrementUnfamiliarCount', 'resetUnfamiliarCount',
       'getParagraphsByArticleId', 'getParagraphById', 'createParagraph', 'updateParagraph', 'updateParagraphTranslation',
       'updateParagraphTranslationIfUnchanged',

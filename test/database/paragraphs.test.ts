@@ -1,3 +1,4 @@
+import { updateArticleSummaryIfUnchanged } from '@/database/articles';
 import { getDb } from '@/database/connection';
 import {
   batchUpdateTranslations,
@@ -135,6 +136,27 @@ describe('position-changing operations keep live positions dense', () => {
       [ids[4], 'p4'],
     ]);
     await expectDense();
+  });
+
+  it.each([
+    ['at once', (split: () => Promise<number[]>) => Promise.all([split(), split()])],
+    ['one after the other', async (split: () => Promise<number[]>) => [await split(), await split()]],
+  ])('splitParagraphMultiple given the shown text splits once when asked twice %s', async (_when, twice) => {
+    const db = await getDb();
+    const ids = await seed(3);
+    await db.runAsync("UPDATE paragraphs SET content = 'First half. Second half.' WHERE id = ?", [ids[1]]);
+    const answers = await twice(() => splitParagraphMultiple(ids[1], ['First half.', 'Second half.'], 'First half. Second half.'));
+    expect(await contents()).toEqual(['p0', 'First half.', 'Second half.', 'p2']);
+    await expectDense();
+    expect(answers.filter((a) => a.length > 0)).toEqual([[ids[1], expect.any(Number)]]);
+    expect(answers.filter((a) => a.length === 0)).toHaveLength(1);
+  });
+
+  it('splitParagraphMultiple leaves a paragraph alone that no longer holds the shown text', async () => {
+    const ids = await seed(2, ARTICLE, ['一']);
+    const before = await all('SELECT * FROM paragraphs ORDER BY id');
+    expect(await splitParagraphMultiple(ids[0], ['p', '0'], 'p0 before an edit')).toEqual([]);
+    expect(await all('SELECT * FROM paragraphs ORDER BY id')).toEqual(before);
   });
 
   it.each([
@@ -337,5 +359,70 @@ describe('a stored analysis belongs to its text', () => {
     expect((await all<{ ai_analysis: string | null }>('SELECT ai_analysis FROM paragraphs WHERE id = ?', id))[0].ai_analysis).toBe(
       stores ? '{"new":1}' : null,
     );
+  });
+});
+
+describe("an article's stored analysis belongs to its text", () => {
+  const summaries = async () =>
+    Object.fromEntries(
+      (await all<{ id: number; ai_summary: string | null }>('SELECT id, ai_summary FROM articles ORDER BY id')).map((r) => [r.id, r.ai_summary]),
+    );
+
+  beforeEach(async () => {
+    await exec(`DELETE FROM articles; INSERT INTO articles (id, title, ai_summary) VALUES (${ARTICLE}, 'A', '{"of":"A"}'), (${OTHER}, 'B', '{"of":"B"}');`);
+  });
+
+  it.each<[string, (ids: number[]) => Promise<unknown>, boolean]>([
+    ['an edit', (ids) => updateParagraph(ids[1], 'edited', null), false],
+    ['an edit keeping the translation', (ids) => updateParagraph(ids[1], 'edited'), false],
+    ['a save of the same text', (ids) => updateParagraph(ids[1], 'p1', null), true],
+    ['an edit of a deleted paragraph', async (ids) => {
+      await exec(`UPDATE paragraphs SET deleted_at = 1 WHERE id = ${ids[2]}`);
+      await updateParagraph(ids[2], 'edited', null);
+    }, true],
+    ['a split into pieces', (ids) => splitParagraphMultiple(ids[1], ['p', '1']), false],
+    ['a split at an offset', (ids) => splitParagraph(ids[1], 1), false],
+    ['a split refused as the text changed', (ids) => splitParagraphMultiple(ids[1], ['p', '1'], 'p1 before'), true],
+    ['a merge', (ids) => mergeParagraphs(ids[0], ids[1]), false],
+    ['a delete', (ids) => deleteParagraph(ids[1]), false],
+    ['a move', (ids) => moveParagraph(ids[0], 2), false],
+    ['an insert', () => createParagraph(ARTICLE, 'new', 1), false],
+  ])('%s', async (_name, change, kept) => {
+    const ids = await seed(3);
+    await seed(1, OTHER);
+    await change(ids);
+    expect(await summaries()).toEqual({ [ARTICLE]: kept ? '{"of":"A"}' : null, [OTHER]: '{"of":"B"}' });
+  });
+
+  it.each([
+    ['the change', 'BEFORE UPDATE OF position ON paragraphs'],
+    ['dropping the analysis', 'BEFORE UPDATE OF ai_summary ON articles'],
+  ])('when %s fails, the text and the analysis stay as they were', async (_step, trigger) => {
+    const ids = await seed(3);
+    const before = await all('SELECT * FROM paragraphs ORDER BY id');
+    await exec(`CREATE TRIGGER fail_write ${trigger} BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    await expect(deleteParagraph(ids[0])).rejects.toThrow('refused');
+    expect(await all('SELECT * FROM paragraphs ORDER BY id')).toEqual(before);
+    expect((await summaries())[ARTICLE]).toBe('{"of":"A"}');
+  });
+
+  it.each([
+    ['the text it was asked about', async () => undefined, 'p0\n\np1', true],
+    ['a text edited meanwhile', (ids: number[]) => updateParagraph(ids[0], 'edited', null), 'p0\n\np1', false],
+    ['an article with every paragraph deleted', async (ids: number[]) => {
+      await deleteParagraph(ids[0]);
+      await deleteParagraph(ids[1]);
+    }, '', true],
+  ])('an answer for %s is stored only while the article has that text', async (_name, change, asked, stores) => {
+    const ids = await seed(2);
+    await change(ids);
+    expect(await updateArticleSummaryIfUnchanged(ARTICLE, asked, '{"new":1}')).toBe(stores);
+    expect((await summaries())[ARTICLE]).toBe(stores ? '{"new":1}' : null);
+  });
+
+  it('an answer for an article that is gone is not stored', async () => {
+    await seed(1);
+    await exec(`DELETE FROM articles WHERE id = ${ARTICLE}`);
+    expect(await updateArticleSummaryIfUnchanged(ARTICLE, 'p0', '{"new":1}')).toBe(false);
   });
 });

@@ -374,6 +374,30 @@ describe('paragraph changes', () => {
   });
 
   it.each([
+    ['at once', async (confirm: () => Promise<void>) => {
+      await Promise.all([confirm(), confirm()]);
+    }],
+    ['one after the other', async (confirm: () => Promise<void>) => {
+      await confirm();
+      await confirm();
+    }],
+  ])('a split confirmed twice %s splits once', async (_when, twice) => {
+    const id = await seedArticle(['First half. Second half.', 'Next paragraph.'], ['整段', null]);
+    const { result } = await openReader(id);
+    const paragraphId = result.current.paragraphs[0].id;
+    await act(() => result.current.handleSplitParagraph(paragraphId));
+    expect(result.current.splitDialog).toMatchObject({ visible: true, content: 'First half. Second half.' });
+    await act(() => twice(() => result.current.handleConfirmSplit(paragraphId, ['First half.', 'Second half.'])));
+    expect(await stored()).toEqual([
+      { content: 'First half.', translation: '译:First half.' },
+      { content: 'Second half.', translation: '译:Second half.' },
+      { content: 'Next paragraph.', translation: null },
+    ]);
+    expect(toasts()).toEqual(['success:段落已拆分为 2 个段落', 'info:正在翻译拆分后的段落...', 'success:翻译完成']);
+    await waitFor(() => expect(result.current.paragraphs.map((p) => p.content)).toEqual(['First half.', 'Second half.', 'Next paragraph.']));
+  });
+
+  it.each([
     ['an edit', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleSaveEdit(id, 'New words.'), ['success:段落已更新', 'info:正在翻译编辑后的段落...'], '翻译段落失败:'],
     ['a split', (r: ReturnType<typeof useArticleReader>, id: number) => r.handleConfirmSplit(id, ['New.', 'Words.']), ['success:段落已拆分为 2 个段落', 'info:正在翻译拆分后的段落...'], '翻译段落 1 失败:'],
   ])('offline, translating a paragraph again after %s shows the failure toast', async (_name, change, before, line) => {

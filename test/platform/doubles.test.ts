@@ -6,7 +6,7 @@ import * as analytics from '@react-native-firebase/analytics';
 
 import { failNext, resetAsyncStorage } from './async-storage';
 import { __failNext, __stallNext, type StallingOperation } from './expo-file-system-legacy';
-import { __failNextStatement, __hangNextStatement, __killConnections, __resetStatementFailures } from './expo-sqlite';
+import { __failNextStatement, __hangNextStatement, __holdNextStatement, __killConnections, __resetStatementFailures } from './expo-sqlite';
 import { __analytics, __resetAnalytics } from './react-native-firebase-analytics';
 import { captureConsole } from '../support/consoleCapture';
 import { withTimeZone } from '../support/timezone';
@@ -72,6 +72,20 @@ describe('expo-sqlite double', () => {
     __resetStatementFailures();
     await db.runAsync('INSERT INTO t VALUES (2)');
     expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: '2' }]);
+  });
+
+  test('a held statement waits for its release, then runs', async () => {
+    const db = await SQLite.openDatabaseAsync(':memory:');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    const release = __holdNextStatement(/INSERT/);
+    let settled = false;
+    const insert = db.runAsync('INSERT INTO t VALUES (1)').finally(() => (settled = true));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([]);
+    release();
+    await expect(insert).resolves.toMatchObject({ changes: 1 });
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: '1' }]);
   });
 
   test('a killed process takes its connections and what they had not committed', async () => {

@@ -2,9 +2,10 @@ import * as SQLite from 'expo-sqlite';
 
 import { saveArticle } from '@/database/articles';
 import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
-import { runExclusiveTransaction as runOnWeb } from '@/platform/exclusiveTransaction.web';
+import { guardSharedConnection as guardWeb, runExclusiveTransaction as runOnWeb } from '@/platform/exclusiveTransaction.web';
 
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
+import { __holdNextStatement } from './expo-sqlite';
 
 describe('exclusive transaction on the phone', () => {
   test('a second one begun while another runs waits for it instead of meeting a locked database', async () => {
@@ -66,5 +67,54 @@ describe('exclusive transaction on the web build', () => {
     await third;
     expect(events).toEqual(['first:start', 'first:end', 'failing:start', 'third:start']);
     expect(await db.getAllAsync('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'c' }]);
+  });
+
+  test("a failed one keeps another caller's write sent while it ran", async () => {
+    const db = await SQLite.openDatabaseAsync('web-txn-other.db');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    let other!: Promise<unknown>;
+    const failing = runOnWeb(db, async (txn) => {
+      await txn.runAsync("INSERT INTO t VALUES ('mine')");
+      other = db.runAsync("INSERT INTO t VALUES ('other')");
+      await txn.getAllAsync('SELECT v FROM t');
+      await txn.runAsync("INSERT INTO t VALUES ('mine too')");
+      throw new Error('boom');
+    });
+    await expect(failing).rejects.toThrow('boom');
+    await expect(other).resolves.toMatchObject({ changes: 1 });
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'other' }]);
+  });
+
+  test("another caller's read waits for the end and sees what was committed, not the half-done work", async () => {
+    const db = await SQLite.openDatabaseAsync('web-txn-read.db');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    let read!: Promise<unknown>;
+    await runOnWeb(db, async (txn) => {
+      await txn.runAsync("INSERT INTO t VALUES ('a')");
+      read = db.getAllAsync('SELECT v FROM t ORDER BY v');
+      await txn.execAsync("INSERT INTO t VALUES ('b')");
+    });
+    expect(await read).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
+  test('waits for statements already running before it begins, so they stay when it fails', async () => {
+    const db = await SQLite.openDatabaseAsync('web-txn-before.db');
+    await db.execAsync('CREATE TABLE t (v TEXT)');
+    guardWeb(db);
+    const order: string[] = [];
+    // A slow write on its way; a transaction begun meanwhile must not take it in.
+    const release = __holdNextStatement(/'earlier'/);
+    const earlier = db.runAsync("INSERT INTO t VALUES ('earlier')").then(() => order.push('earlier done'));
+    const failing = runOnWeb(db, async (txn) => {
+      order.push('transaction begins');
+      await txn.runAsync("INSERT INTO t VALUES ('mine')");
+      throw new Error('boom');
+    });
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    release();
+    await earlier;
+    await expect(failing).rejects.toThrow('boom');
+    expect(order).toEqual(['earlier done', 'transaction begins']);
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'earlier' }]);
   });
 });

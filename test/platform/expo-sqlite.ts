@@ -17,8 +17,9 @@
  * matches fail as a full disk does (SQLITE_FULL, wrapped like any engine
  * error), on the shared handle and inside exclusive transactions alike;
  * `__hangNextStatement(/SQL pattern/)` makes it never settle, which stands in
- * for a process killed mid-write. Each queued failure is used once;
- * `__resetStatementFailures()` drops the unused ones.
+ * for a process killed mid-write; `__holdNextStatement(/SQL pattern/)` keeps
+ * it waiting until the release it answers is called, a slow statement. Each
+ * queued failure is used once; `__resetStatementFailures()` drops the unused ones.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import * as nodeFs from 'fs';
@@ -51,9 +52,10 @@ const nextTick = () => new Promise<void>((resolve) => realSetImmediate(resolve))
 
 interface QueuedFailure {
   match: RegExp;
-  kind: 'fail' | 'hang';
+  kind: 'fail' | 'hang' | 'hold';
   message: string;
   skip: number;
+  released?: Promise<void>;
 }
 
 let queuedFailures: QueuedFailure[] = [];
@@ -68,6 +70,14 @@ export function __hangNextStatement(match: RegExp, { skip = 0 } = {}): void {
   queuedFailures.push({ match, kind: 'hang', message: '', skip });
 }
 
+/** The next statement matching `match` waits until the answered release is called, then runs. */
+export function __holdNextStatement(match: RegExp, { skip = 0 } = {}): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  queuedFailures.push({ match, kind: 'hold', message: '', skip, released });
+  return release;
+}
+
 /** Drops the queued failures that no statement has used. */
 export function __resetStatementFailures(): void {
   queuedFailures = [];
@@ -77,6 +87,7 @@ export function __resetStatementFailures(): void {
 async function injected(source: string): Promise<void> {
   const failure = takeDue(queuedFailures, (queued) => queued.match.test(source));
   if (!failure) return;
+  if (failure.kind === 'hold') return failure.released;
   if (failure.kind === 'hang') await new Promise<never>(() => undefined);
   throw Object.assign(new Error(failure.message), { code: 'SQLITE_FULL' });
 }

@@ -114,13 +114,15 @@ describe('removing', () => {
     const db = await getDb();
     await db.runAsync("INSERT INTO vocabulary (word, translation) VALUES ('Apple', '苹果'), ('apple', '')");
     await store().loadVocabulary();
-    await store().removeWord('apple');
+    expect(await store().removeWord('apple')).toBe(true);
     expect(await storedWords()).toEqual(['Apple']);
     expect(store().isWordInVocabulary('apple')).toBe(true);
     expect(store().vocabularyMap.get('apple')).toBe('苹果');
     await store().removeWord('Apple');
     expect(await storedWords()).toEqual([]);
     expect(store().isWordInVocabulary('apple')).toBe(false);
+    // Nothing is left to remove: a second swipe of the same row.
+    expect(await store().removeWord('Apple')).toBe(false);
   });
 
   it('a word tapped in another case removes its stored row, so it is not back after a load', async () => {

@@ -1,7 +1,8 @@
 import {
+  getArticleById,
   getParagraphById,
   getParagraphsByArticleId,
-  updateArticleSummary,
+  updateArticleSummaryIfUnchanged,
   updateParagraphAnalysisIfUnchanged,
   type ParagraphRow,
 } from '@/database';
@@ -15,11 +16,19 @@ export async function readArticleText(articleId: number): Promise<string> {
   return paragraphs.map((p) => p.content).join('\n\n');
 }
 
-/** Asks for a new analysis of the article and stores it in its row. */
+/** The article was edited, split, merged or had paragraphs deleted while its analysis was asked for. */
+const ARTICLE_CHANGED_MESSAGE = '文章内容已更改，解析未保存，请重试';
+
+/**
+ * Asks for a new analysis of the article and stores it in its row, only while
+ * the article still has the analysed text: an analysis of an older text fails
+ * with a message saying why, or with "文章不存在" when the article went meanwhile.
+ */
 export async function analyzeAndStoreArticle(articleId: number): Promise<ArticleAnalysisV2> {
   const text = await readArticleText(articleId);
   const record = await aiAnalysisService.summarizeArticle(text);
-  await updateArticleSummary(articleId, JSON.stringify(record));
+  const stored = await updateArticleSummaryIfUnchanged(articleId, text, JSON.stringify(record));
+  if (!stored) throw new Error((await getArticleById(articleId)) ? ARTICLE_CHANGED_MESSAGE : '文章不存在');
   return record;
 }
 

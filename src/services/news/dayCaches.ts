@@ -38,10 +38,14 @@ export async function readFeedDayCache(sourceId: string, day: string): Promise<R
   return parsed;
 }
 
-/** Keeps a fetch's items for the rest of `day`: the date entry first, then the items. */
+/**
+ * Keeps a fetch's items for the rest of `day`: the items first, then the date
+ * entry, so a write that fails or is cut between them never files another
+ * day's items under this one.
+ */
 export async function writeFeedDayCache(sourceId: string, day: string, items: RssItem[]): Promise<void> {
-  await keyValueStore.setItem(feedDateKey(sourceId), day);
   await keyValueStore.setItem(feedDataKey(sourceId), JSON.stringify(items));
+  await keyValueStore.setItem(feedDateKey(sourceId), day);
 }
 
 function readObject(text: string | null): Record<string, string> {

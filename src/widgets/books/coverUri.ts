@@ -16,25 +16,50 @@ export function getCoverUri(coverPath: string | null | undefined): string | unde
   return coverPath;
 }
 
-// "data:image/svg+xml;base64,PHN2Zz4=", "data:image/svg+xml;charset=utf-8,%3Csvg%3E": an SVG cover.
-const SVG_DATA_URI = /^data:image\/svg\+xml((?:;[^,;]*)*?)(;base64)?,/i;
+// "data:image/svg+xml;base64,PHN2Zz4=", "data:image/jpeg;base64,PHN2Zz4=": an image data URI, its type in group 1.
+const IMAGE_DATA_URI = /^data:(image\/[^;,]*)((?:;[^,;]*)*?)(;base64)?,/i;
 // "<svg", "<svg:svg": the root of an SVG document.
 const SVG_ROOT = /<(?:[a-z][\w.-]*:)?svg[\s>/]/i;
+// "<?xml", "  <svg", "\uFEFF<!-- …": the start of a markup text; no raster format starts so.
+const MARKUP_START = /^\uFEFF?\s*</;
+/** Base64 characters enough for the first bytes of a cover. */
+const SNIFF_CHARS = 256;
+
+function decodeBody(body: string, base64: boolean): string {
+  return base64 ? strFromU8(base64ToBytes(body.replace(/\s+/g, ''))) : decodeURIComponent(body);
+}
+
+/** Whether a base64 body begins with markup: an SVG cover stored under a raster label. */
+function startsAsMarkup(body: string): boolean {
+  const head = body.slice(0, SNIFF_CHARS).replace(/\s+/g, '');
+  try {
+    return MARKUP_START.test(strFromU8(base64ToBytes(head.slice(0, head.length - (head.length % 4)))));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The text of an SVG cover given as a data URI: undefined when the address is
  * no SVG data URI, null when it is one that can't be read as an SVG document.
+ * A base64 cover of another image type whose bytes are an SVG document (imports
+ * of earlier releases labelled such covers JPEG) counts as SVG too.
  */
 export function svgCoverXml(uri: string | undefined): string | null | undefined {
-  const head = uri ? SVG_DATA_URI.exec(uri) : null;
+  const head = uri ? IMAGE_DATA_URI.exec(uri) : null;
   if (!uri || !head) return undefined;
   const body = uri.slice(head[0].length);
+  const base64 = Boolean(head[3]);
+  const labelledSvg = head[1].toLowerCase() === 'image/svg+xml';
+  if (!labelledSvg && !(base64 && startsAsMarkup(body))) return undefined;
+  let xml: string;
   try {
-    const xml = head[2] ? strFromU8(base64ToBytes(body.replace(/\s+/g, ''))) : decodeURIComponent(body);
-    return SVG_ROOT.test(xml) ? xml : null;
+    xml = decodeBody(body, base64);
   } catch {
-    return null;
+    return labelledSvg ? null : undefined;
   }
+  if (SVG_ROOT.test(xml)) return xml;
+  return labelledSvg ? null : undefined;
 }
 
 // "url(http://x/a.png)", "url( '#grad' )": what a url() names, up to its closing parenthesis.

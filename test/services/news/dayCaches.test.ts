@@ -1,7 +1,7 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { dayText, readFeedDayCache, readHeadlineTranslation, saveHeadlineTranslation, writeFeedDayCache } from '@/services/news/dayCaches';
 import type { RssItem } from '@/services/news/rssReader';
-import { failNext, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
+import { failNext, resetAsyncStorage, stallNext, storedEntries } from '../../platform/async-storage';
 
 const TODAY = 'Fri Jan 01 2027';
 const item: RssItem = { title: 'T', time: '2027年1月1日 08:00', link: 'https://x.example/1', description: 'D' };
@@ -41,6 +41,37 @@ describe('feed day cache', () => {
       ['articles_bbc_data', data],
     ]);
     expect(await readFeedDayCache('bbc', TODAY)).toBeNull();
+  });
+
+  describe('a write that fails or never returns leaves no items for the day', () => {
+    const YESTERDAY = 'Thu Dec 31 2026';
+    const old: RssItem = { ...item, title: 'Old', link: 'https://x.example/old' };
+    beforeEach(() =>
+      keyValueStore.multiSet([
+        ['articles_bbc_date', YESTERDAY],
+        ['articles_bbc_data', JSON.stringify([old])],
+      ]),
+    );
+
+    it.each([['first', 0], ['second', 1]])('the %s write fails', async (_which, k) => {
+      failNext('setItem', new Error('QuotaExceededError'), k);
+      await expect(writeFeedDayCache('bbc', TODAY, [item])).rejects.toThrow('QuotaExceededError');
+      expect(await readFeedDayCache('bbc', TODAY)).toBeNull();
+    });
+
+    it.each([['first', 0], ['second', 1]])('the %s write never returns', async (_which, k) => {
+      const reached = stallNext('setItem', k);
+      void writeFeedDayCache('bbc', TODAY, [item]);
+      await reached;
+      expect(await readFeedDayCache('bbc', TODAY)).toBeNull();
+    });
+
+    it('the next write of the day is kept', async () => {
+      failNext('setItem', new Error('QuotaExceededError'), 1);
+      await expect(writeFeedDayCache('bbc', TODAY, [item])).rejects.toThrow('QuotaExceededError');
+      await writeFeedDayCache('bbc', TODAY, [item]);
+      expect(await readFeedDayCache('bbc', TODAY)).toEqual([item]);
+    });
   });
 
   it('lets a failed read reject', async () => {

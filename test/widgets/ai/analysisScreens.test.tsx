@@ -6,7 +6,14 @@ import ArticleRoute from '@/app/ai-analysis/article';
 import ParagraphRoute from '@/app/ai-analysis/paragraph';
 import WordRoute from '@/app/ai-analysis/word';
 import { getArticleById, updateArticleSummary } from '@/database/articles';
-import { deleteParagraph, getParagraphById, splitParagraphMultiple, updateParagraph, updateParagraphAnalysis } from '@/database/paragraphs';
+import {
+  deleteParagraph,
+  getParagraphById,
+  mergeParagraphs,
+  splitParagraphMultiple,
+  updateParagraph,
+  updateParagraphAnalysis,
+} from '@/database/paragraphs';
 import { analyticsService } from '@/services/analyticsService';
 import { disposeOrvanta } from '@/services/orvanta';
 
@@ -163,6 +170,49 @@ describe('article analysis', () => {
     await screen.findByText('正在解析文章');
     app.unmount();
     await waitFor(async () => expect((await getArticleById(id))!.ai_summary).toBe(JSON.stringify(ARTICLE)));
+  });
+
+  it.each<[string, (paragraphIds: number[]) => Promise<unknown>]>([
+    ['edited', (ids) => updateParagraph(ids[0], 'Rewritten.', null)],
+    ['split', (ids) => splitParagraphMultiple(ids[0], ['Al', 'pha.'])],
+    ['merged', (ids) => mergeParagraphs(ids[0], ids[1])],
+    ['left without a paragraph', (ids) => deleteParagraph(ids[1])],
+  ])('an answer for an article %s meanwhile is not stored, and says so', async (_what, change) => {
+    const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
+    // The change is made while the request is out; the answer comes once it is stored.
+    service.setChatReply(() => ({ content: JSON.stringify(ARTICLE), after: change(paragraphIds) }));
+    open(`/ai-analysis/article?articleId=${id}`);
+    expect(await screen.findByText('文章内容已更改，解析未保存，请重试')).toBeOnTheScreen();
+    expect(screen.queryByText('公交优先')).toBeNull();
+    expect(output.texts('error').some((t) => t.startsWith('[ArticleAnalysis] 解析失败:'))).toBe(true);
+    expect((await getArticleById(id))!.ai_summary).toBeNull();
+  });
+
+  it('a retry after such an edit asks about the new text and stores that analysis', async () => {
+    const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
+    let asked = 0;
+    service.setChatReply(() => ({
+      content: JSON.stringify(ARTICLE),
+      after: asked++ === 0 ? updateParagraph(paragraphIds[0], 'Rewritten.', null) : undefined,
+    }));
+    open(`/ai-analysis/article?articleId=${id}`);
+    fireEvent.press(await screen.findByTestId('analysis-retry'));
+    expect(await screen.findByText('公交优先')).toBeOnTheScreen();
+    expect(chatsOf(service)[1].messages[1].content).toBe('请分析以下文章：\n\nRewritten.\n\nBeta.');
+    expect((await getArticleById(id))!.ai_summary).toBe(JSON.stringify(ARTICLE));
+  });
+
+  it.each<[string, (paragraphIds: number[]) => Promise<unknown>, boolean]>([
+    ['an edit', (ids) => updateParagraph(ids[0], 'Rewritten.', null), false],
+    ['a save of the same text', (ids) => updateParagraph(ids[0], 'Alpha.', null), true],
+  ])('after %s the screen shows the stored analysis only while it is of the same text', async (_what, change, shown) => {
+    const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
+    await updateArticleSummary(id, JSON.stringify({ ...ARTICLE, overview: { ...ARTICLE.overview, thesis_zh: '旧观点' } }));
+    await change(paragraphIds);
+    reply(JSON.stringify(ARTICLE));
+    open(`/ai-analysis/article?articleId=${id}`);
+    expect(await screen.findByText(shown ? '旧观点' : '公交优先')).toBeOnTheScreen();
+    expect(chatsOf(service)).toHaveLength(shown ? 0 : 1);
   });
 
   it('a stalled chat ends in the time-limit error with a retry', async () => {

@@ -89,7 +89,7 @@ describe('BookCover', () => {
 
 describe('SVG covers', () => {
   const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="1400" height="2100"><rect width="1400" height="2100" fill="#2a4b6c"/><text>书名 Title</text></svg>';
-  const base64 = (text: string) => `data:image/svg+xml;base64,${Buffer.from(text, 'utf8').toString('base64')}`;
+  const base64 = (text: string, type = 'image/svg+xml') => `data:${type};base64,${Buffer.from(text, 'utf8').toString('base64')}`;
 
   it.each<[string, string | undefined, string | null | undefined]>([
     ['base64 with UTF-8 text', base64(SVG), SVG],
@@ -98,6 +98,10 @@ describe('SVG covers', () => {
     ['a document that is no SVG', base64('<html><body/></html>'), null],
     ['base64 that is broken', 'data:image/svg+xml;base64,%%%', null],
     ['a raster data URI', COVER, undefined],
+    ['an SVG stored under the JPEG label', base64(SVG, 'image/jpeg'), SVG],
+    ['an SVG with a byte-order mark and a prolog under the JPEG label', base64(`\uFEFF  <?xml version="1.0"?>\n${SVG}`, 'image/jpeg'), `  <?xml version="1.0"?>\n${SVG}`],
+    ['markup that is no SVG under the JPEG label', base64('<html><body/></html>', 'image/jpeg'), undefined],
+    ['a JPEG whose bytes merely hold "<svg" later', `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(SVG)]).toString('base64')}`, undefined],
     ['a file address', 'file:///sd/cover.svg', undefined],
     ['no address', undefined, undefined],
   ])('the text of %s', (_, uri, xml) => {
@@ -212,6 +216,15 @@ describe('home shelf', () => {
     expect(screen.getByTestId(`book-shelf-cover-${without}-placeholder`)).toBeOnTheScreen();
     expect(widthOf(`book-shelf-progress-fill-${withCover}`)).toBe('50%');
     expect(screen.queryByTestId(`book-shelf-progress-${without}`)).toBeNull();
+  });
+
+  it('draws an SVG cover that an earlier import stored under the JPEG label', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 14 21"><rect width="14" height="21" fill="#2a4b6c"/></svg>';
+    const id = await seed({ title: 'Old SVG', cover_path: `data:image/jpeg;base64,${Buffer.from(svg).toString('base64')}` }, 1);
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByText('Old SVG');
+    expect(within(screen.getByTestId(`book-shelf-cover-${id}`)).UNSAFE_getByType(Rect).props.fill).toBe('#2a4b6c');
+    expect(screen.queryByTestId(`book-shelf-cover-${id}-placeholder`)).toBeNull();
   });
 
   it('without books shows the card "添加图书", which opens the books list and not the picker', async () => {
