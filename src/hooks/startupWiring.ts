@@ -17,6 +17,7 @@ import {
   createHeartbeat,
   handleDeepLink,
   type IncomingDeps,
+  sweepStartupLeftovers,
   type StartupDeps,
 } from '@/services/startup';
 import { useArticleStore } from '@/store/articleStore';
@@ -56,6 +57,7 @@ export function appStartupDeps(): StartupDeps {
   return {
     setRootBackground: () => SystemUI.setBackgroundColorAsync('transparent'),
     recoverBookFolders: settleInterruptedRestore,
+    sweepLeftovers: sweepStartupLeftovers,
     initDatabase,
     setReady: root.setReady,
     loadTheme: () => useThemeStore.getState().loadTheme(),

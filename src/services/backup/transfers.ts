@@ -3,6 +3,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { storageAccess } from '@/platform/storageAccess';
 
 import { createBackup, deleteArchiveFile } from './archive';
+import { claimPath, releasePath } from './ownedPaths';
 import { formatDateYYYYMMDD, formatTimeHHmmss, joinUri, requireCacheDir } from './paths';
 import type { BackupArchive, BackupExportResult, BackupOptions } from './types';
 import {
@@ -102,11 +103,17 @@ export async function listWebDavBackups(config: WebDavConfig): Promise<WebDavFil
   return listWebDavFiles(config);
 }
 
-/** Downloads "backup.zip" into the cache folder; the caller deletes the file. */
+/** Downloads "backup.zip" into the cache folder; the caller owns the file until it discards it. */
 export async function downloadBackupFromWebDav(config: WebDavConfig): Promise<string> {
   validateWebDavConfig(config);
   const localUri = joinUri(requireCacheDir(), `webdav_${Date.now()}_backup.zip`);
-  await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config);
+  claimPath(localUri);
+  try {
+    await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config);
+  } catch (error) {
+    releasePath(localUri);
+    throw error;
+  }
   return localUri;
 }
 

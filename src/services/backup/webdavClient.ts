@@ -4,6 +4,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { base64ToBytes } from '@/platform/base64';
 import { readLimitedText } from '@/services/http/limitedBody';
 
+import { claimPath, releasePath } from './ownedPaths';
 import { joinUri, requireCacheDir } from './paths';
 
 /** The WebDAV settings as the user enters them. */
@@ -326,6 +327,7 @@ async function storedCopyMatches(localUri: string, size: number, fileName: strin
   if (size === 0) return true;
   const start = await comparedRegionStart(localUri, size);
   const probe = joinUri(requireCacheDir(), `webdav_verify_${Date.now()}.part`);
+  claimPath(probe);
   try {
     const result = await FileSystem.createDownloadResumable(joinRemoteUrl(config, fileName), probe, {
       headers: { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` },
@@ -341,6 +343,7 @@ async function storedCopyMatches(localUri: string, size: number, fileName: strin
     return await sameBytes(localUri, start, probe, probeStart, size - start);
   } finally {
     await FileSystem.deleteAsync(probe, { idempotent: true }).catch(() => undefined);
+    releasePath(probe);
   }
 }
 
