@@ -9,6 +9,8 @@
  */
 import * as FileSystem from 'expo-file-system/legacy';
 import * as fs from 'fs';
+import * as http from 'http';
+import type { AddressInfo, Socket } from 'net';
 import * as path from 'path';
 
 import { getDb, resetDbConnection } from '@/database/connection';
@@ -40,6 +42,7 @@ interface OtherProcess {
   createBackup: typeof import('@/services/backup/archive').createBackup;
   restoreBackup: typeof import('@/services/backup/restore').restoreBackup;
   importEpub: typeof importEpub;
+  downloadBackupFromWebDav: typeof import('@/services/backup/transfers').downloadBackupFromWebDav;
 }
 
 /** The operations of a process of its own, which the test then kills. */
@@ -51,6 +54,7 @@ function otherProcess(): OtherProcess {
       createBackup: require('@/services/backup/archive').createBackup,
       restoreBackup: require('@/services/backup/restore').restoreBackup,
       importEpub: require('@/services/books/importEpub').importEpub,
+      downloadBackupFromWebDav: require('@/services/backup/transfers').downloadBackupFromWebDav,
     };
   });
   return modules;
@@ -81,6 +85,9 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
 
 /** The narration files of an unpacked book, as the import copies them into audio/<id>. */
 const NARRATION = /\/epub_extracted\/\d{13}\/.*\.wav$/;
+
+/** The time in the names of the leftovers that tests place beside running operations. */
+const LEFTOVER_MS = '1600000000000';
 
 /** What the user's own cache holds beside the operations' files. */
 const USER_CACHE = ['DocumentPicker', 'notes.txt'];
@@ -116,6 +123,34 @@ const withoutOrphans = (dump: PhoneDump): PhoneDump => ({
   files: Object.fromEntries(Object.entries(dump.files).filter(([rel]) => !rel.startsWith('epub_extracted/empty-folder'))),
 });
 
+/** A WebDAV server that sends the first bytes of backup.zip and then nothing more, until the test cuts it off. */
+let server: http.Server;
+const sockets = new Set<Socket>();
+let webdav: { baseUrl: string; username: string; password: string; remoteDir: string };
+const cutOffDownloads = () => sockets.forEach((socket) => socket.destroy());
+
+beforeAll(async () => {
+  server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': '100000' });
+    response.write(Buffer.alloc(10, 1));
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  webdav = { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/dav`, username: 'reader', password: 'secret', remoteDir: 'Lexivane' };
+});
+
+afterAll(async () => {
+  cutOffDownloads();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** A cache file of that prefix holds the first bytes of a download. */
+const downloadStarted = () =>
+  startingWith('webdav_').some((name) => !name.includes(LEFTOVER_MS) && fs.statSync(path.join(cacheLocal, name)).size >= 10);
+
 let logs: ConsoleCapture;
 let before: PhoneDump;
 /** An archive of the library that a restore picks, outside the swept names. */
@@ -144,7 +179,10 @@ beforeEach(async () => {
   before = await dumpPhone(documentLocal);
 });
 
-afterEach(() => logs.restore());
+afterEach(() => {
+  cutOffDownloads();
+  logs.restore();
+});
 
 describe('the next start after a killed operation', () => {
   it.each<[string, (other: OtherProcess) => Promise<void>]>([
@@ -179,6 +217,13 @@ describe('the next start after a killed operation', () => {
         void other.createBackup({ includeBooks: true });
         await reached;
         expect(startingWith('lexivane_backup_')).toHaveLength(1);
+      },
+    ],
+    [
+      'a cloud download part-way',
+      async (other) => {
+        void other.downloadBackupFromWebDav(webdav).catch(() => undefined);
+        await until(downloadStarted);
       },
     ],
     [
@@ -259,20 +304,20 @@ describe('the next start after a killed operation', () => {
 describe('the sweep beside running operations', () => {
   /** Leftovers of an earlier run, placed beside what the running operation makes. */
   function placeLeftovers(): void {
-    fs.mkdirSync(path.join(cacheLocal, 'backup_workspace_1600000000000', 'files'), { recursive: true });
-    fs.writeFileSync(path.join(cacheLocal, 'webdav_1600000000000_backup.zip'), 'old download');
-    fs.mkdirSync(path.join(documentLocal, 'epub_extracted', '1600000000000', 'OEBPS'), { recursive: true });
+    fs.mkdirSync(path.join(cacheLocal, `backup_workspace_${LEFTOVER_MS}`, 'files'), { recursive: true });
+    fs.writeFileSync(path.join(cacheLocal, `webdav_${LEFTOVER_MS}_backup.zip`), 'old download');
+    fs.mkdirSync(path.join(documentLocal, 'epub_extracted', LEFTOVER_MS, 'OEBPS'), { recursive: true });
     fs.mkdirSync(path.join(documentLocal, 'audio', '999'), { recursive: true });
   }
 
   const workspaces = () =>
     startingWith('backup_workspace_')
-      .filter((name) => !name.includes('1600000000000'))
+      .filter((name) => !name.includes(LEFTOVER_MS))
       .map((name) => path.join(cacheLocal, name));
 
   const leftoversGone = () => {
-    expect(cacheNames().filter((name) => name.includes('1600000000000'))).toEqual([]);
-    expect(folderNames('epub_extracted')).not.toContain('1600000000000');
+    expect(cacheNames().filter((name) => name.includes(LEFTOVER_MS))).toEqual([]);
+    expect(folderNames('epub_extracted')).not.toContain(LEFTOVER_MS);
     expect(folderNames('audio')).not.toContain('999');
   };
 
@@ -284,7 +329,8 @@ describe('the sweep beside running operations', () => {
         return {
           done: backupService.restoreBackup(picked),
           release,
-          ready: () => holdsFiles('backup_restore_'),
+          // Held once the eight entries are written.
+          ready: () => startingWith('backup_restore_').some((name) => fs.readdirSync(path.join(cacheLocal, name), { recursive: true }).length === 8),
           owned: () => startingWith('backup_restore_').map((name) => path.join(cacheLocal, name)),
         };
       },
@@ -306,7 +352,7 @@ describe('the sweep beside running operations', () => {
       'an import held while copying the narration',
       () => {
         const release = __holdNext('copy', NARRATION);
-        const keyFolder = () => folderNames('epub_extracted').filter((name) => /^\d{13}$/.test(name) && name !== '1600000000000');
+        const keyFolder = () => folderNames('epub_extracted').filter((name) => /^\d{13}$/.test(name) && name !== LEFTOVER_MS);
         const newAudio = () => folderNames('audio').filter((name) => !['1', '2', '999'].includes(name));
         return {
           done: importEpub(pickedBook(), recordingUi().ui),
@@ -319,17 +365,31 @@ describe('the sweep beside running operations', () => {
         };
       },
     ],
+    [
+      'a cloud download part-way',
+      () => ({
+        done: backupService.downloadBackupFromWebDav(webdav).then(
+          () => Promise.reject(new Error('the download was cut off')),
+          () => undefined,
+        ),
+        release: cutOffDownloads,
+        ready: downloadStarted,
+        owned: () => startingWith('webdav_').filter((name) => !name.includes(LEFTOVER_MS)).map((name) => path.join(cacheLocal, name)),
+      }),
+    ],
   ])('%s keeps its files; the leftovers beside it go', async (_what, start) => {
     placeLeftovers();
     const operation = start();
     await until(operation.ready);
     const owned = operation.owned();
     expect(owned.length).toBeGreaterThan(0);
-    const files = owned.map((folder) => [folder, filesUnder(folder)] as const);
+    /** A folder's files, or a file's size. */
+    const contents = (at: string) => (!fs.existsSync(at) ? null : fs.statSync(at).isDirectory() ? filesUnder(at) : fs.statSync(at).size);
+    const kept = owned.map((at) => [at, contents(at)] as const);
 
     await sweepStartupLeftovers();
 
-    expect(owned.map((folder) => [folder, fs.existsSync(folder) ? filesUnder(folder) : null])).toEqual(files);
+    expect(owned.map((at) => [at, contents(at)])).toEqual(kept);
     leftoversGone();
     operation.release();
     await operation.done;
