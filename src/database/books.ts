@@ -1,5 +1,6 @@
 import type { SQLiteBindValue } from 'expo-sqlite';
 
+import { MAX_COVER_PATH_LENGTH } from '@/constants/covers';
 import { bookFiles } from '@/platform/bookFiles';
 import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
@@ -214,6 +215,18 @@ export async function createBook(book: NewBook): Promise<number> {
     ],
   );
   return result.lastInsertRowId;
+}
+
+/**
+ * Drops every stored cover longer than a book row keeps (stored before covers
+ * had a cap) to the placeholder. Answers the number of rows changed; a second
+ * run changes none.
+ */
+export async function dropOversizedCovers(): Promise<number> {
+  const db = await getDb();
+  const result = await db.runAsync('UPDATE books SET cover_path = NULL WHERE length(cover_path) > ?', [MAX_COVER_PATH_LENGTH]);
+  if (result.changes > 0) console.log('[Database] 已移除过大的封面', result.changes);
+  return result.changes;
 }
 
 export async function getBooks(): Promise<BookRow[]> {

@@ -69,6 +69,7 @@ export {
   createMediaSyncPoints,
   getMediaSyncPoints,
   deleteBookMedia,
+  dropOversizedCovers,
 } from './books';
 
 export {

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 
 import { getAccountServiceConfig, getAppVersion } from '@/constants/config';
-import { initDatabase } from '@/database';
+import { dropOversizedCovers, initDatabase } from '@/database';
 import { addLinkListener, getInitialLink } from '@/platform/appLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { analyticsService } from '@/services/analyticsService';
@@ -22,6 +22,7 @@ import {
 } from '@/services/startup';
 import { useArticleStore } from '@/store/articleStore';
 import { useAuthStore } from '@/store/authStore';
+import { useBookStore } from '@/store/bookStore';
 import { useRootLayoutStore } from '@/store/rootLayoutStore';
 import { useSourcesStore } from '@/store/sourcesStore';
 import { useThemeStore } from '@/store/themeStore';
@@ -75,6 +76,10 @@ export function appStartupDeps(): StartupDeps {
     loadVocabulary: () => useVocabularyStore.getState().loadVocabulary(),
     loadArticles: () => useArticleStore.getState().loadArticles(),
     loadLibraries: () => useWordLibraryStore.getState().loadLibraries(),
+    dropOversizedCovers: async () => {
+      // A shelf already loaded holds the old covers: it reads the rows again.
+      if ((await dropOversizedCovers()) > 0) await useBookStore.getState().loadBooks();
+    },
     loadSources: () => useSourcesStore.getState().loadSources(),
     updateSourcesInBackground: () => useSourcesStore.getState().updateInBackground(),
     device: {

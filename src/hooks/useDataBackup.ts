@@ -70,6 +70,8 @@ export function useDataBackup() {
   const [busy, setBusy] = useState(IDLE);
 
   const setFlag = useCallback((flag: BackupBusyFlag, value: boolean) => setBusy((now) => ({ ...now, [flag]: value })), []);
+  /** An export, import, upload or cloud restore runs: the buttons of all four stay disabled until it ends. */
+  const backupBusy = busy.exporting || busy.importing || busy.uploading || busy.restoring;
 
   useEffect(() => {
     let live = true;
@@ -256,6 +258,7 @@ export function useDataBackup() {
     dialogVisible,
     folderUri,
     busy,
+    backupBusy,
     openConfigDialog,
     closeConfigDialog,
     handleChangeLocalBackupFolder,

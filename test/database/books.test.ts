@@ -12,6 +12,7 @@ import {
   deleteBook,
   deleteBookMedia,
   deleteChapterTranslations,
+  dropOversizedCovers,
   getAnnotationByCfi,
   getBookById,
   getBooks,
@@ -27,6 +28,7 @@ import {
   updateReadingLocation,
   type NewChapter,
 } from '@/database/books';
+import { MAX_COVER_PATH_LENGTH } from '@/constants/covers';
 import { getDb } from '@/database/connection';
 import { nativeUnzipService } from '@/services/epub/nativeUnzip';
 import { logService } from '@/services/logService';
@@ -155,6 +157,34 @@ describe('books', () => {
       await expect(deleteBook(id)).rejects.toThrow('refused');
       expect(unzip).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('covers stored before covers had a cap', () => {
+  const dataUri = (length: number) => `data:image/jpeg;base64,${'A'.repeat(length - 'data:image/jpeg;base64,'.length)}`;
+  afterEach(() => exec('DROP TRIGGER IF EXISTS count_book_writes; DROP TABLE IF EXISTS book_writes;'));
+
+  it('drop to the placeholder once; smaller ones stay, and a second run writes nothing', async () => {
+    const covers: [string, string | null, string | null][] = [
+      ['30 million characters', dataUri(30_000_000), null],
+      ['one past the cap', dataUri(MAX_COVER_PATH_LENGTH + 1), null],
+      ['at the cap', dataUri(MAX_COVER_PATH_LENGTH), dataUri(MAX_COVER_PATH_LENGTH)],
+      ['100 KB', dataUri(100 * 1024), dataUri(100 * 1024)],
+      ['a saved cover file', 'covers/book_7.png', 'covers/book_7.png'],
+      ['none', null, null],
+    ];
+    for (const [title, cover] of covers) await createBook({ title, file_path: `file:///books/${title}.epub`, cover_path: cover ?? undefined });
+    await exec(`CREATE TABLE book_writes (id INTEGER);
+      CREATE TRIGGER count_book_writes AFTER UPDATE ON books BEGIN INSERT INTO book_writes VALUES (OLD.id); END;`);
+
+    expect(await dropOversizedCovers()).toBe(2);
+    const stored = await all<{ title: string; cover_path: string | null }>('SELECT title, cover_path FROM books ORDER BY id');
+    expect(stored).toEqual(covers.map(([title, , kept]) => ({ title, cover_path: kept })));
+    expect(await count('book_writes')).toBe(2);
+
+    expect(await dropOversizedCovers()).toBe(0);
+    expect(await count('book_writes')).toBe(2);
+    expect(output.texts()).toEqual(['[Database] 已移除过大的封面 2']);
   });
 });
 

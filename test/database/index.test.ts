@@ -18,7 +18,7 @@ it('offers getDb as default export and every operation of the repositories', () 
       'createAnnotation', 'getAnnotationsByBookId', 'getAnnotationByCfi', 'deleteAnnotation', 'deleteAnnotationByCfi',
       'getVocabularyAnnotations', 'getChapterTranslations', 'saveChapterTranslations', 'deleteBookTranslations',
       'deleteChapterTranslations', 'createBookMedia', 'createBookNarration', 'getBookMedia', 'getChapterMedia', 'createMediaSyncPoints',
-      'getMediaSyncPoints', 'deleteBookMedia',
+      'getMediaSyncPoints', 'deleteBookMedia', 'dropOversizedCovers',
       'generateCacheKey', 'getCachedTranslation', 'saveCachedTranslation', 'cleanOldCache', 'getCacheStats', 'clearAllCache',
       'recordReadingTime', 'recordPagesRead', 'recordWordsRead', 'getReadingStats', 'getTotalReadingStats',
       'getRecentReadingStats', 'deleteReadingStats', 'getAllBooksReadingStats',

@@ -4,6 +4,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { listContents, unzip, zip } from 'react-native-zip-archive';
 
+import { captureConsole } from '../support/consoleCapture';
 import { startFaultServer, type FaultServer } from '../support/webdavFaultServer';
 import {
   __failNext,
@@ -101,6 +102,51 @@ describe('file-system double: what the phone does', () => {
         ['/old', 'Basic x', 'bytes=2-4'],
         ['/new', 'Basic x', 'bytes=2-4'],
       ]);
+    });
+
+    it('reports an upload task\'s progress as the module does and hands back the whole answer', async () => {
+      server.requests.length = 0;
+      server.rules = [{ method: 'PUT', status: 201, body: 'stored' }];
+      const body = Buffer.alloc(100_000, 5);
+      fs.writeFileSync(local('task.bin'), body);
+      const reports: { totalBytesSent: number; totalBytesExpectedToSend: number }[] = [];
+      const task = FileSystem.createUploadTask(`${server.baseUrl}/task`, `${cache}task.bin`, { httpMethod: 'PUT' }, (data) => reports.push(data));
+      const result = await task.uploadAsync();
+      expect(result).toMatchObject({ status: 201, body: 'stored' });
+      expect(server.requests[0].headers['content-length']).toBe('100000');
+      expect(server.requests[0].body.equals(body)).toBe(true);
+      // Counts only grow, against the file's length, and the last one is the whole file.
+      expect(reports.every((r) => r.totalBytesExpectedToSend === 100_000)).toBe(true);
+      expect(reports.map((r) => r.totalBytesSent)).toEqual([...reports.map((r) => r.totalBytesSent)].sort((a, b) => a - b));
+      expect(reports.at(-1)).toEqual({ totalBytesSent: 100_000, totalBytesExpectedToSend: 100_000 });
+    });
+
+    it('cancels an upload task: the pending upload settles with null, one begun after it warns and gives undefined', async () => {
+      server.rules = [{ method: 'PUT', stall: 'unread' }];
+      fs.writeFileSync(local('cancelled.bin'), 'payload');
+      const task = FileSystem.createUploadTask(`${server.baseUrl}/cancelled`, `${cache}cancelled.bin`, { httpMethod: 'PUT' });
+      const stalled = server.stalled();
+      const pending = task.uploadAsync();
+      const request = await stalled;
+      await task.cancelAsync();
+      await expect(pending).resolves.toBeNull();
+      await request.hungUp;
+      const log = captureConsole(['warn']);
+      try {
+        await expect(task.uploadAsync()).resolves.toBeUndefined();
+        expect(log.texts('warn')).toEqual(['This task was already canceled.']);
+      } finally {
+        log.restore();
+      }
+    });
+
+    it('reports a download\'s progress against the declared length from the first piece', async () => {
+      server.rules = [{ method: 'GET', file: Buffer.alloc(300_000, 9) }];
+      const reports: { totalBytesWritten: number; totalBytesExpectedToWrite: number }[] = [];
+      await FileSystem.createDownloadResumable(`${server.baseUrl}/progress`, `${cache}progress.bin`, {}, (data) => reports.push(data)).downloadAsync();
+      expect(reports.length).toBeGreaterThan(0);
+      expect(reports.every((r) => r.totalBytesExpectedToWrite === 300_000)).toBe(true);
+      expect(reports.at(-1)).toEqual({ totalBytesWritten: 300_000, totalBytesExpectedToWrite: 300_000 });
     });
 
     it('writes a 404 body; a dropped body leaves a partial file and settles only through the resumable form', async () => {

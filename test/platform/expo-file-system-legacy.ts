@@ -17,7 +17,12 @@
  *   read, write (with `append`), delete and copy calls take them, and a folder's
  *   permission can be withdrawn, after which its calls fail naming "permission";
  * - `uploadAsync` follows a 301/302/303 answer to a PUT with a GET, as OkHttp
- *   does, and reports that GET's answer;
+ *   does, and reports that GET's answer; `createUploadTask` sends the same
+ *   request and reports the body's progress, and both hand back the answer
+ *   only once all of it has come;
+ * - a request body goes out in 8 KiB pieces, each once the socket took the one
+ *   before, so a server that stops reading holds the upload back; progress
+ *   events come at most every 100 ms, and always at the expected total;
  * - downloads follow redirects as OkHttp does and write whatever body comes
  *   last, a 404's too; when the connection drops mid-body the partial file
  *   stays, `createDownloadResumable(…).downloadAsync()` rejects and a plain
@@ -325,6 +330,29 @@ export interface DownloadProgressData {
   totalBytesExpectedToWrite: number;
 }
 
+export interface UploadProgressData {
+  totalBytesSent: number;
+  totalBytesExpectedToSend: number;
+}
+
+/** The native module's least time between two progress events. */
+const PROGRESS_EVENT_INTERVAL_MS = 100;
+
+/**
+ * Progress as the native module sends it: an event only when more than
+ * 100 ms passed since the last one, or when the count reaches the expected
+ * total (never for an unknown total of -1).
+ */
+function throttledProgress<T>(report: ((data: T) => void) | undefined): (data: T, reachedTotal: boolean) => void {
+  let lastEvent = -1;
+  return (data, reachedTotal) => {
+    const now = Date.now();
+    if (now <= lastEvent + PROGRESS_EVENT_INTERVAL_MS && !reachedTotal) return;
+    lastEvent = now;
+    report?.(data);
+  };
+}
+
 /** Marks a download whose connection dropped after the file was begun. */
 class DroppedDownload extends Error {}
 
@@ -336,14 +364,43 @@ interface RawResponse {
   body: Promise<void>;
 }
 
+type ResponseHead = Pick<RawResponse, 'status' | 'headers' | 'location'>;
+
+/** OkHttp's segment size: a request body goes to the socket in pieces of this size. */
+const BODY_PIECE_BYTES = 8192;
+
+/**
+ * Writes a request body piece by piece, each once the previous one was handed
+ * to the socket, telling `onSent` the bytes sent so far; a server that stops
+ * reading holds the rest back.
+ */
+function sendBody(request: import('http').ClientRequest, body: Buffer, onSent?: (sent: number) => void): void {
+  let sent = 0;
+  const next = () => {
+    if (request.destroyed) return;
+    if (sent >= body.length) {
+      request.end();
+      return;
+    }
+    const piece = body.subarray(sent, sent + BODY_PIECE_BYTES);
+    request.write(piece, (error) => {
+      if (error) return;
+      sent += piece.length;
+      onSent?.(sent);
+      next();
+    });
+  };
+  next();
+}
+
 /**
  * One HTTP exchange over node's http module, as OkHttp does it natively
  * (undici's fetch stalls on larger bodies inside Jest's environment).
  */
 function exchange(
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: Buffer; signal?: AbortSignal },
-  onData: (chunk: Buffer, status: number, location: string | null) => void,
+  init: { method: string; headers?: Record<string, string>; body?: Buffer; signal?: AbortSignal; onSent?: (sent: number) => void },
+  onData: (chunk: Buffer, head: ResponseHead) => void,
 ): Promise<RawResponse> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const http = require('http') as typeof import('http');
@@ -351,29 +408,37 @@ function exchange(
   const https = require('https') as typeof import('https');
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
+  const headers = { ...(init.headers ?? {}) };
+  // A file body has a known length, which OkHttp sends.
+  if (init.body && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
+    headers['Content-Length'] = String(init.body.length);
+  }
   return new Promise((resolve, reject) => {
-    const request = client.request(url, { method: init.method, headers: init.headers, signal: init.signal, agent: false }, (response) => {
-      const headers: Record<string, string> = {};
+    const request = client.request(url, { method: init.method, headers, signal: init.signal, agent: false }, (response) => {
+      const responseHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers)) {
-        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+        if (value !== undefined) responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
       }
-      const status = response.statusCode ?? 0;
-      const location = headers.location ?? null;
+      const head: ResponseHead = { status: response.statusCode ?? 0, headers: responseHeaders, location: responseHeaders.location ?? null };
       const body = new Promise<void>((done, fail) => {
-        response.on('data', (chunk: Buffer) => onData(chunk, status, location));
+        response.on('data', (chunk: Buffer) => onData(chunk, head));
         response.on('end', () => (response.complete ? done() : fail(new Error('unexpected end of stream'))));
         response.on('aborted', () => fail(new Error('unexpected end of stream')));
         response.on('error', (error) => fail(error));
       });
       body.catch(() => undefined);
-      resolve({ status, headers, location, body });
+      resolve({ ...head, body });
     });
     request.on('error', (error) => reject(new Error(`Unable to resolve host or connect: ${error.message}`)));
-    request.end(init.body);
+    if (init.body) sendBody(request, init.body, init.onSent);
+    else request.end();
   });
 }
 
 const REDIRECTS = [301, 302, 303, 307, 308];
+
+/** The expected length of a body, -1 when the server sent none. */
+const declaredLength = (headers: Record<string, string>) => (headers['content-length'] !== undefined ? Number(headers['content-length']) : -1);
 
 async function download(
   url: string,
@@ -384,7 +449,7 @@ async function download(
 ): Promise<DownloadResult> {
   const local = __localPath(fileUri);
   let written = 0;
-  let total = -1;
+  const report = throttledProgress(onProgress);
   // Like OkHttp into a file: the body, whatever the status, goes to disk as it comes.
   fs.writeFileSync(local, Buffer.alloc(0));
   let target = url;
@@ -393,11 +458,13 @@ async function download(
   for (let hops = 0; ; hops++) {
     // OkHttp follows a redirect of a GET, dropping the credentials when the host changes.
     const follows = (status: number, location: string | null) => location !== null && hops < 20 && REDIRECTS.includes(status);
-    response = await exchange(target, { method: 'GET', headers, signal }, (chunk, status, location) => {
-      if (follows(status, location)) return;
+    response = await exchange(target, { method: 'GET', headers, signal }, (chunk, head) => {
+      // Progress is counted on the last answer's body only.
+      if (follows(head.status, head.location)) return;
       fs.appendFileSync(local, chunk);
       written += chunk.length;
-      onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: total });
+      const total = declaredLength(head.headers);
+      report({ totalBytesWritten: written, totalBytesExpectedToWrite: total }, written === total);
     });
     if (!follows(response.status, response.location)) break;
     await response.body.catch(() => undefined);
@@ -407,7 +474,6 @@ async function download(
     }
     target = next.toString();
   }
-  total = Number(response.headers['content-length'] ?? -1);
   try {
     await response.body;
   } catch (error) {
@@ -497,12 +563,15 @@ export interface UploadResult {
   mimeType: string | null;
 }
 
-export async function uploadAsync(
+type UploadOptions = { httpMethod?: string; headers?: Record<string, string>; uploadType?: FileSystemUploadType };
+
+async function upload(
   url: string,
   fileUri: string,
-  options: { httpMethod?: string; headers?: Record<string, string>; uploadType?: FileSystemUploadType } = {},
+  options: UploadOptions,
+  onProgress?: (data: UploadProgressData) => void,
+  signal?: AbortSignal,
 ): Promise<UploadResult> {
-  await tick();
   const local = __localPath(fileUri);
   if (!fs.existsSync(local)) throw new Error(`File '${fileUri}' could not be read.`);
   let method = options.httpMethod ?? 'POST';
@@ -511,7 +580,11 @@ export async function uploadAsync(
   let target = url;
   for (let hops = 0; ; hops++) {
     const chunks: Buffer[] = [];
-    const response = await exchange(target, { method, headers, body }, (chunk) => chunks.push(chunk));
+    const expected = body?.length ?? 0;
+    const report = throttledProgress(onProgress);
+    const onSent = (sent: number) => report({ totalBytesSent: sent, totalBytesExpectedToSend: expected }, sent === expected);
+    const response = await exchange(target, { method, headers, body, signal, onSent }, (chunk) => chunks.push(chunk));
+    // The answer comes back whole: its body is read before the call settles.
     await response.body;
     const moved = [301, 302, 303].includes(response.status);
     const kept = [307, 308].includes(response.status) && (method === 'GET' || method === 'HEAD');
@@ -539,6 +612,57 @@ export async function uploadAsync(
       mimeType: response.headers['content-type'] ?? null,
     };
   }
+}
+
+export async function uploadAsync(url: string, fileUri: string, options: UploadOptions = {}): Promise<UploadResult> {
+  await tick();
+  return upload(url, fileUri, options);
+}
+
+/**
+ * `createUploadTask(…).uploadAsync()`: the same request as `uploadAsync`, with
+ * progress events of the sent body. `cancelAsync` stops it, and the pending
+ * `uploadAsync` then settles with null; one begun after the cancel warns and
+ * gives undefined, as the module's own class does.
+ */
+export class UploadTask {
+  private controller = new AbortController();
+  private cancelled = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly fileUri: string,
+    private readonly options: UploadOptions = {},
+    private readonly callback?: (data: UploadProgressData) => void,
+  ) {}
+
+  async uploadAsync(): Promise<UploadResult | undefined | null> {
+    if (this.cancelled) {
+      console.warn('This task was already canceled.');
+      return undefined;
+    }
+    await tick();
+    try {
+      return await upload(this.url, this.fileUri, { uploadType: FileSystemUploadType.BINARY_CONTENT, ...this.options }, this.callback, this.controller.signal);
+    } catch (error) {
+      if (this.controller.signal.aborted) return null;
+      throw error;
+    }
+  }
+
+  async cancelAsync(): Promise<void> {
+    this.cancelled = true;
+    this.controller.abort();
+  }
+}
+
+export function createUploadTask(
+  url: string,
+  fileUri: string,
+  options?: UploadOptions,
+  callback?: (data: UploadProgressData) => void,
+): UploadTask {
+  return new UploadTask(url, fileUri, options, callback);
 }
 
 /**
@@ -670,6 +794,7 @@ export default {
   downloadAsync,
   createDownloadResumable,
   uploadAsync,
+  createUploadTask,
   getFreeDiskStorageAsync,
   getTotalDiskCapacityAsync,
   FileSystemUploadType,

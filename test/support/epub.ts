@@ -195,7 +195,7 @@ export function headingsOnly(): Entries {
   };
 }
 
-/** Spine items whose files are missing: only the file names remain. */
+/** Chapters without headings and a book without a title: only the file names remain. */
 export function spineOnly(): Entries {
   return {
     'META-INF/container.xml': container('content.opf'),
@@ -204,6 +204,8 @@ export function spineOnly(): Entries {
       manifest: item('p', 'text/part1.html', 'application/xhtml+xml') + item('q', '.xhtml', 'application/xhtml+xml'),
       spine: itemref('p') + itemref('q'),
     }),
+    'text/part1.html': xhtml('<p>no heading</p>'),
+    '.xhtml': xhtml('<p>none either</p>'),
   };
 }
 

@@ -6,6 +6,8 @@ import { getDb, type DbExecutor } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { zipArchive } from '@/platform/zipArchive';
 
+import { assertBookFoldersSettled } from './folderSwap';
+import { runAsBackup } from './operationGuard';
 import {
   copyRecursive,
   deleteIfExists,
@@ -148,8 +150,17 @@ function countRows(data: object): number {
   return Object.values(data).reduce((sum: number, rows) => sum + (Array.isArray(rows) ? rows.length : 0), 0);
 }
 
-export async function createBackup(options: BackupOptions = {}): Promise<BackupArchive> {
-  const includeBooks = options.includeBooks === true;
+/** Why a backup with books can't be made while a restore's swap of the book folders waits to be settled. */
+const UNSETTLED_BOOKS_MESSAGE = '上次恢复的图书文件夹尚未整理完成，请重启应用后再备份图书';
+
+/** Builds an archive; refused while a restore runs, and with books while the book folders are not settled. */
+export function createBackup(options: BackupOptions = {}): Promise<BackupArchive> {
+  return runAsBackup(() => buildArchive(options.includeBooks === true));
+}
+
+async function buildArchive(includeBooks: boolean): Promise<BackupArchive> {
+  // Folders stranded by a restore are not where the rows say: the archive would lack them.
+  if (includeBooks) await assertBookFoldersSettled(UNSETTLED_BOOKS_MESSAGE);
   const connection = await getDb();
   const { workspace, filesDir } = await prepareBackupWorkspace();
   let zipUri: string | null = null;

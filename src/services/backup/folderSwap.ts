@@ -69,6 +69,19 @@ async function removeJournal(documentDir: string): Promise<void> {
   await deleteIfExists(`${swapJournalPath(documentDir)}.tmp`);
 }
 
+/** Whether two journals are of one swap: the same id (none in older ones) and the same folders. */
+const sameSwap = (a: SwapJournal, b: SwapJournal): boolean => a.id === b.id && a.staging === b.staging && a.previous === b.previous;
+
+/** Removes the journal of `owner`'s swap; a later restore's journal in its place stays, for its own settling. */
+async function removeOwnJournal(documentDir: string, owner: SwapJournal): Promise<void> {
+  const path = swapJournalPath(documentDir);
+  if (await pathExists(path)) {
+    const there = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
+    if (there && !sameSwap(there, owner)) return;
+  }
+  await removeJournal(documentDir);
+}
+
 /**
  * Writes the journal under `id`, then moves each live book folder into
  * `previousDir` and its staged copy into its place. Throws at the first
@@ -105,22 +118,41 @@ async function moveAside(journal: SwapJournal, folder: SwapJournalFolder): Promi
   await FileSystem.moveAsync({ from: folder.current, to: aside });
 }
 
+/** "c.jpg" → "c-1.jpg" (then "c-2.jpg" …): the first such name that neither folder holds. */
+async function freeName(name: string, ...folders: string[]): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) {
+    const candidate = `${stem}-${n}${extension}`;
+    let taken = false;
+    for (const folder of folders) taken ||= await pathExists(joinUri(folder, uriSegment(candidate)));
+    if (!taken) return candidate;
+  }
+}
+
 /**
- * Moves each entry of `from` that `to` lacks into `to`, folder by folder, and
- * removes `from` once it is empty. A file whose name both hold stays where it
- * is, and the call fails naming it.
+ * Moves every entry of `from` into `to`, folder by folder, and removes `from`
+ * once it is empty. Where both hold an entry of one name (and not two
+ * folders), the one of `from` takes the name: after a rollback the rows are
+ * the old phone's, and they name the old entry. The one in `to` moves to a
+ * free name beside it, and the clash is logged.
  */
 async function mergeInto(from: string, to: string): Promise<void> {
-  const clashes: string[] = [];
   for (const name of await FileSystem.readDirectoryAsync(from)) {
     const source = joinUri(from, uriSegment(name));
     const target = joinUri(to, uriSegment(name));
     const there = await FileSystem.getInfoAsync(target);
-    if (!there.exists) await FileSystem.moveAsync({ from: source, to: target });
-    else if (there.isDirectory && (await FileSystem.getInfoAsync(source)).isDirectory) await mergeInto(source, target);
-    else clashes.push(name);
+    if (there.exists && there.isDirectory && (await FileSystem.getInfoAsync(source)).isDirectory) {
+      await mergeInto(source, target);
+      continue;
+    }
+    if (there.exists) {
+      const renamed = await freeName(name, to, from);
+      await FileSystem.moveAsync({ from: target, to: joinUri(to, uriSegment(renamed)) });
+      console.warn(`${TAG} 放回图书文件夹时遇到同名文件，两份均已保留: ${to} 中原有的 ${name} 已改名为 ${renamed}`);
+    }
+    await FileSystem.moveAsync({ from: source, to: target });
   }
-  if (clashes.length > 0) throw new Error(`${to} 中已有同名文件: ${clashes.join(', ')}`);
   if (await isEmptyFolder(from)) await deleteIfExists(from);
 }
 
@@ -155,8 +187,8 @@ async function putBack(documentDir: string, journal: SwapJournal, folder: SwapJo
  * journal then records, and a folder waiting in the previous folder returns
  * to its place. What stands in a folder's place after its restored copy went
  * aside was written since (an import after a failed rollback) and is kept,
- * with the old entries moved in beside it. Gives back where the folders that
- * could not be put back wait.
+ * with the old entries moved in beside it (see `mergeInto`). Gives back where
+ * the folders that could not be put back wait.
  */
 export async function rollBackSwap(documentDir: string, journal: SwapJournal): Promise<string[]> {
   const stranded: string[] = [];
@@ -187,16 +219,30 @@ async function recordOutcome(documentDir: string, journal: SwapJournal, phase: '
     await writeJournal(documentDir, settled);
   } catch (error) {
     console.error(`${TAG} 更新图书文件夹交换日志失败:`, error);
-    await removeJournal(documentDir).catch((removeError: unknown) => console.error(`${TAG} 删除图书文件夹交换日志失败:`, removeError));
+    await removeOwnJournal(documentDir, journal).catch((removeError: unknown) =>
+      console.error(`${TAG} 删除图书文件夹交换日志失败:`, removeError),
+    );
   }
   return settled;
 }
 
-/** Deletes what a settled swap left (the previous folder only when superseded or empty), then the journal. */
+/** Deletes what a settled swap left (the previous folder only when superseded or empty), then its journal. */
 async function deleteLeftovers(documentDir: string, journal: SwapJournal): Promise<void> {
   await deleteIfExists(journal.staging);
   if (journal.phase === 'committed' || (await isEmptyFolder(journal.previous))) await deleteIfExists(journal.previous);
-  await removeJournal(documentDir);
+  await removeOwnJournal(documentDir, journal);
+}
+
+/** Deletions of leftovers still running in the background; a restore waits for them before it swaps. */
+const cleanUps = new Set<Promise<void>>();
+
+/** Runs a deletion of leftovers in the background; never fails. */
+function inBackground(work: Promise<void>, failure: string): Promise<void> {
+  const tracked: Promise<void> = work
+    .catch((error: unknown) => console.error(failure, error))
+    .finally(() => cleanUps.delete(tracked));
+  cleanUps.add(tracked);
+  return tracked;
 }
 
 /** Settles a swap after its restore committed, or after every folder was put back. */
@@ -228,28 +274,34 @@ function readJournal(text: string, documentDir: string): SwapJournal | null {
   return folders.length === value.folders.length ? { ...(value as SwapJournal), folders } : null;
 }
 
+const STRAYS_FAILED = `${TAG} 清理上次恢复留下的临时文件失败:`;
+
 /**
- * Without a journal: removes what a restore cut off before its journal was in
- * place left behind (staged copies, an empty previous folder, a journal
- * draft). A previous folder that holds anything, or can't be listed, stays.
- * Never fails.
+ * Without a journal: what a restore cut off before its journal was in place
+ * may have left (staged copies, previous folders, a journal draft), by name;
+ * none when the folder can't be listed.
  */
-async function sweepStrays(documentDir: string): Promise<void> {
+async function findStrays(documentDir: string): Promise<string[]> {
   try {
-    const names = (await FileSystem.readDirectoryAsync(documentDir))
+    return (await FileSystem.readDirectoryAsync(documentDir))
       .filter((name) => STAGING_NAME.test(name) || PREVIOUS_NAME.test(name) || name === `${SWAP_JOURNAL_NAME}.tmp`)
       .sort();
-    const removed: string[] = [];
-    for (const name of names) {
-      const folder = joinUri(documentDir, name);
-      if (PREVIOUS_NAME.test(name) && !(await isEmptyFolder(folder))) continue;
-      await deleteIfExists(folder);
-      removed.push(name);
-    }
-    if (removed.length > 0) console.log(`${TAG} 已清理上次恢复中断时留下的临时文件: ${removed.join(', ')}`);
   } catch (error) {
-    console.error(`${TAG} 清理上次恢复留下的临时文件失败:`, error);
+    console.error(STRAYS_FAILED, error);
+    return [];
   }
+}
+
+/** Removes the strays found; a previous folder that holds anything, or can't be listed, stays. */
+async function sweepStrays(documentDir: string, names: readonly string[]): Promise<void> {
+  const removed: string[] = [];
+  for (const name of names) {
+    const folder = joinUri(documentDir, name);
+    if (PREVIOUS_NAME.test(name) && !(await isEmptyFolder(folder))) continue;
+    await deleteIfExists(folder);
+    removed.push(name);
+  }
+  if (removed.length > 0) console.log(`${TAG} 已清理上次恢复中断时留下的临时文件: ${removed.join(', ')}`);
 }
 
 /**
@@ -259,15 +311,15 @@ async function sweepStrays(documentDir: string): Promise<void> {
  * still says `swapping`) keeps the restored folders; any other puts the
  * previous ones back. Fails, leaving everything for the next start, when the
  * database can't be asked. Resolves once the folders are in place; deleting
- * the leftovers goes on in `cleanedUp`.
+ * the leftovers, and without a journal the strays, goes on in `cleanedUp`.
  */
 export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void> } | null> {
   const documentDir = FileSystem.documentDirectory;
   if (backupFilesUnsupportedReason || !documentDir) return null;
   const path = swapJournalPath(documentDir);
   if (!(await pathExists(path))) {
-    await sweepStrays(documentDir);
-    return null;
+    const strays = await findStrays(documentDir);
+    return strays.length > 0 ? { cleanedUp: inBackground(sweepStrays(documentDir, strays), STRAYS_FAILED) } : null;
   }
   // A failed read leaves the journal for the next start; only one that reads wrong is dropped.
   let journal = readJournal(await FileSystem.readAsStringAsync(path), documentDir);
@@ -293,20 +345,20 @@ export async function recoverBookFolderSwap(): Promise<{ cleanedUp: Promise<void
   } else {
     console.log(`${TAG} 上次的图书文件夹交换已${journal.phase === 'committed' ? '完成' : '撤销'}，清理遗留文件夹`);
   }
-  const cleanedUp = deleteLeftovers(documentDir, journal).catch((error: unknown) => console.error(`${TAG} 清理遗留的图书文件夹失败:`, error));
-  return { cleanedUp };
+  return { cleanedUp: inBackground(deleteLeftovers(documentDir, journal), `${TAG} 清理遗留的图书文件夹失败:`) };
 }
 
 /** Why a book can't be imported while a restore's swap of the book folders waits to be settled. */
 export const UNSETTLED_SWAP_MESSAGE = '上次恢复的图书文件夹尚未整理完成，请重启应用后再导入图书';
 
 /**
- * Fails with `UNSETTLED_SWAP_MESSAGE` while a swap journal that is not yet
- * settled (or can't be read) is in the document folder: a file written into
- * the book folders then could be taken for the restore's copy and go with it
- * when the journal is settled. A settled one only waits for its leftovers to go.
+ * Fails with `message` while a swap journal that is not yet settled (or can't
+ * be read) is in the document folder: a file written into the book folders
+ * then could be taken for the restore's copy and go with it when the journal
+ * is settled, and folders stranded in the previous folder are missing from
+ * their place. A settled one only waits for its leftovers to go.
  */
-export async function assertBookFoldersSettled(): Promise<void> {
+export async function assertBookFoldersSettled(message: string = UNSETTLED_SWAP_MESSAGE): Promise<void> {
   const documentDir = FileSystem.documentDirectory;
   if (backupFilesUnsupportedReason || !documentDir) return;
   const path = swapJournalPath(documentDir);
@@ -315,14 +367,20 @@ export async function assertBookFoldersSettled(): Promise<void> {
     (text) => readJournal(text, documentDir),
     () => null,
   );
-  if (!journal || journal.phase === 'swapping') throw new Error(UNSETTLED_SWAP_MESSAGE);
+  if (!journal || journal.phase === 'swapping') throw new Error(message);
 }
 
 /**
- * Before a restore swaps the book folders: settles an earlier swap first, so
- * that its journal is not overwritten while folders of it are stranded.
+ * Before a restore swaps the book folders: waits for deletions of leftovers
+ * still running (the start-up's), so that none of them touches what the
+ * restore makes, then settles an earlier swap, so that its journal is not
+ * overwritten while folders of it are stranded.
  */
 export async function settleEarlierSwap(documentDir: string): Promise<void> {
+  if (cleanUps.size > 0) {
+    console.log(`${TAG} 正在清理上次恢复的遗留文件，完成后开始恢复`);
+    while (cleanUps.size > 0) await Promise.all([...cleanUps]);
+  }
   if (!(await pathExists(swapJournalPath(documentDir)))) return;
   await (await recoverBookFolderSwap())?.cleanedUp;
   if (await pathExists(swapJournalPath(documentDir))) throw new Error('上次恢复留下的图书文件夹尚未复原，暂时无法恢复图书内容');

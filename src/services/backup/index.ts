@@ -9,7 +9,7 @@ import {
   uploadBackupToWebDav,
 } from './transfers';
 import type { BackupArchive, BackupExportResult, BackupManifest, BackupOptions } from './types';
-import type { WebDavConfig, WebDavFileEntry } from './webdavClient';
+import type { WebDavConfig, WebDavFileEntry, WebDavRequestOptions } from './webdavClient';
 
 export type {
   BackupArchive,
@@ -20,7 +20,7 @@ export type {
   BackupPayload,
   LastBackupMeta,
 } from './types';
-export type { WebDavConfig, WebDavFileEntry } from './webdavClient';
+export type { WebDavConfig, WebDavFileEntry, WebDavRequestOptions } from './webdavClient';
 export { BACKUP_PREFERENCE_KEYS, BOOK_FILE_FOLDERS } from './types';
 export { assertBookFoldersSettled, UNSETTLED_SWAP_MESSAGE } from './folderSwap';
 export { settleInterruptedRestore } from './interrupted';
@@ -49,20 +49,20 @@ export class BackupService {
     return restoreBackup(zipUri, mode);
   }
 
-  uploadBackupToWebDav(zipUri: string, config: WebDavConfig): Promise<void> {
-    return uploadBackupToWebDav(zipUri, config);
+  uploadBackupToWebDav(zipUri: string, config: WebDavConfig, options?: WebDavRequestOptions): Promise<void> {
+    return uploadBackupToWebDav(zipUri, config, options);
   }
 
-  listWebDavBackups(config: WebDavConfig): Promise<WebDavFileEntry[]> {
-    return listWebDavBackups(config);
+  listWebDavBackups(config: WebDavConfig, options?: WebDavRequestOptions): Promise<WebDavFileEntry[]> {
+    return listWebDavBackups(config, options);
   }
 
-  downloadBackupFromWebDav(config: WebDavConfig): Promise<string> {
-    return downloadBackupFromWebDav(config);
+  downloadBackupFromWebDav(config: WebDavConfig, options?: WebDavRequestOptions): Promise<string> {
+    return downloadBackupFromWebDav(config, options);
   }
 
-  testWebDavConnection(config: WebDavConfig): Promise<void> {
-    return testWebDavConnection(config);
+  testWebDavConnection(config: WebDavConfig, options?: WebDavRequestOptions): Promise<void> {
+    return testWebDavConnection(config, options);
   }
 
   saveWebDavConfig(config: WebDavConfig): Promise<void> {

@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { keptCoverPath } from '@/constants/covers';
 import { getDb, type DbExecutor } from '@/database/connection';
 import { runExclusiveTransaction } from '@/platform/exclusiveTransaction';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -35,6 +36,7 @@ import {
   type BackupManifest,
   type BackupRow,
 } from './types';
+import { runAsRestore } from './operationGuard';
 import { newJournalId, recordSwapCommit, swapCommitted } from './swapMarker';
 import { checkZipEntries } from './zipEntryCheck';
 
@@ -130,7 +132,7 @@ export async function applyBooksData(
       rows = rows.map((row) => ({
         ...row,
         ...('file_path' in row ? { file_path: rebaseDocumentUri(row.file_path, documentDir) } : {}),
-        ...('cover_path' in row ? { cover_path: rebaseDocumentUri(row.cover_path, documentDir) } : {}),
+        ...('cover_path' in row ? { cover_path: keptCoverPath(rebaseDocumentUri(row.cover_path, documentDir)) } : {}),
       }));
     }
     await insertRows(connection, table, rows);
@@ -237,8 +239,6 @@ async function undoSwap(documentDir: string, journal: SwapJournal): Promise<void
 /** A restore that failed where the database can't say whether it had committed. */
 export const UNCONFIRMED_RESTORE_MESSAGE = '恢复结果暂时无法确认，请重启应用：重启时会按数据库的记录完成或撤销本次恢复';
 
-let restoreRunning = false;
-
 /**
  * Restores an archive in place of what is on the phone, as one unit. Everything
  * is checked before anything changes; the book folders are staged, then
@@ -246,17 +246,12 @@ let restoreRunning = false;
  * are written last before its COMMIT; when anything fails, folders and
  * preferences are put back. The transaction also records the swap journal's
  * id, so the next start can tell from the database alone whether a restore
- * that a crash cut off had committed. Runs one restore at a time.
+ * that a crash cut off had committed. Runs alone: refused while another
+ * restore, a backup, an export or an upload runs.
  */
 export async function restoreBackup(zipUri: string, mode: string = 'replace'): Promise<BackupManifest> {
   if (mode !== 'replace') throw new Error('当前仅支持 replace 恢复模式');
-  if (restoreRunning) throw new Error('已有恢复任务正在进行，请等待其完成后再试');
-  restoreRunning = true;
-  try {
-    return await runRestore(zipUri);
-  } finally {
-    restoreRunning = false;
-  }
+  return runAsRestore(() => runRestore(zipUri));
 }
 
 async function runRestore(zipUri: string): Promise<BackupManifest> {

@@ -3,6 +3,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { storageAccess } from '@/platform/storageAccess';
 
 import { createBackup, deleteArchiveFile } from './archive';
+import { refuseDuringRestore, runAsBackup } from './operationGuard';
 import { claimPath, releasePath } from './ownedPaths';
 import { formatDateYYYYMMDD, formatTimeHHmmss, joinUri, requireCacheDir } from './paths';
 import type { BackupArchive, BackupExportResult, BackupOptions } from './types';
@@ -14,6 +15,7 @@ import {
   validateWebDavConfig,
   type WebDavConfig,
   type WebDavFileEntry,
+  type WebDavRequestOptions,
 } from './webdavClient';
 
 /** The one file a WebDAV backup is kept under. */
@@ -60,11 +62,15 @@ async function writeArchiveInto(documentUri: string, zipUri: string): Promise<vo
   }
 }
 
-/** Builds an archive and saves it as a new document in the picked folder. */
-export async function exportBackupToAndroidDirectory(
+/** Builds an archive and saves it as a new document in the picked folder; refused while a restore runs. */
+export function exportBackupToAndroidDirectory(
   options: BackupOptions,
   directoryUri: string | null | undefined,
 ): Promise<BackupExportResult> {
+  return runAsBackup(() => exportArchive(options, directoryUri));
+}
+
+async function exportArchive(options: BackupOptions, directoryUri: string | null | undefined): Promise<BackupExportResult> {
   if (!directoryUri || !directoryUri.trim()) throw new Error('未选择备份文件夹');
   let archive: BackupArchive | null = null;
   let documentUri: string | null = null;
@@ -93,23 +99,26 @@ export async function exportBackupToAndroidDirectory(
   }
 }
 
-export async function uploadBackupToWebDav(zipUri: string, config: WebDavConfig): Promise<void> {
-  validateWebDavConfig(config);
-  await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config);
+export function uploadBackupToWebDav(zipUri: string, config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<void> {
+  return runAsBackup(async () => {
+    validateWebDavConfig(config);
+    await uploadFileToWebDav(zipUri, WEBDAV_BACKUP_FILE_NAME, config, options);
+  });
 }
 
-export async function listWebDavBackups(config: WebDavConfig): Promise<WebDavFileEntry[]> {
+export async function listWebDavBackups(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<WebDavFileEntry[]> {
   validateWebDavConfig(config);
-  return listWebDavFiles(config);
+  return listWebDavFiles(config, options);
 }
 
-/** Downloads "backup.zip" into the cache folder; the caller owns the file until it discards it. */
-export async function downloadBackupFromWebDav(config: WebDavConfig): Promise<string> {
+/** Downloads "backup.zip" into the cache folder, not while a restore runs; the caller owns the file until it discards it. */
+export async function downloadBackupFromWebDav(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<string> {
+  refuseDuringRestore();
   validateWebDavConfig(config);
   const localUri = joinUri(requireCacheDir(), `webdav_${Date.now()}_backup.zip`);
   claimPath(localUri);
   try {
-    await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config);
+    await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config, options);
   } catch (error) {
     releasePath(localUri);
     throw error;
@@ -118,8 +127,8 @@ export async function downloadBackupFromWebDav(config: WebDavConfig): Promise<st
 }
 
 /** MKCOL, then the listing (MKCOL and PROPFIND): the server can be used. */
-export async function testWebDavConnection(config: WebDavConfig): Promise<void> {
+export async function testWebDavConnection(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<void> {
   validateWebDavConfig(config);
-  await ensureWebDavDirectory(config);
-  await listWebDavFiles(config);
+  await ensureWebDavDirectory(config, options);
+  await listWebDavFiles(config, options);
 }

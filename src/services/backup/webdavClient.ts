@@ -2,6 +2,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { base64ToBytes } from '@/platform/base64';
+import { type IdleLimit, startIdleLimit } from '@/services/http/idleLimit';
 import { readLimitedText } from '@/services/http/limitedBody';
 
 import { claimPath, releasePath } from './ownedPaths';
@@ -52,6 +53,68 @@ export const LISTING_MAX_BYTES = 16 * 1024 * 1024;
 
 const LISTING_TOO_LARGE = '读取云端备份列表失败（服务器响应超过 16 MB）';
 const SIZE_ANSWER_TOO_LARGE = '上传备份失败（服务器响应超过 16 MB）';
+
+/**
+ * The longest the server may stay silent during a request before it is given
+ * up. The phone's file system stops its own transfers after 60 s of socket
+ * silence with an English error; under that, this message comes first.
+ */
+export const WEBDAV_IDLE_TIMEOUT_MS = 45_000;
+
+export interface WebDavRequestOptions {
+  /**
+   * How long each request waits for any sign of the server (its headers, a
+   * piece of the body, a progress report of the transfer) before it fails;
+   * `WEBDAV_IDLE_TIMEOUT_MS` unless given.
+   */
+  idleTimeoutMs?: number;
+}
+
+const FOLDER_FAILED = '创建远程目录失败';
+const LISTING_FAILED = '读取云端备份列表失败';
+const UPLOAD_FAILED = '上传备份失败';
+const DOWNLOAD_FAILED = '下载备份失败';
+
+/**
+ * Runs one request under a watch that fails it with the operation's message,
+ * e.g. "下载备份失败（服务器 45 秒无响应）"; the watch ends with the request.
+ */
+async function underIdleLimit<T>(failed: string, options: WebDavRequestOptions, request: (limit: IdleLimit) => Promise<T>): Promise<T> {
+  const idleMs = options.idleTimeoutMs ?? WEBDAV_IDLE_TIMEOUT_MS;
+  const limit = startIdleLimit(idleMs, `${failed}（服务器 ${Number((idleMs / 1000).toFixed(1))} 秒无响应）`);
+  try {
+    return await request(limit);
+  } finally {
+    limit.stop();
+  }
+}
+
+/**
+ * `fetch` under the watch: the headers count as a sign of life. React
+ * Native's fetch settles only with the whole body, which the limit then covers.
+ */
+async function watchedFetch(url: string, init: RequestInit, limit: IdleLimit): Promise<Response> {
+  const response = await limit.race(fetch(url, { ...init, signal: limit.signal }));
+  limit.touch();
+  return response;
+}
+
+/**
+ * A PROPFIND's status and, for 200 or 207, its text, each piece of which
+ * counts as a sign of life.
+ */
+async function propfind(
+  url: string,
+  request: { headers: Record<string, string>; body: string; tooLargeMessage: string },
+  limit: IdleLimit,
+): Promise<{ status: number; text: string | null }> {
+  const response = await watchedFetch(url, { method: 'PROPFIND', headers: request.headers, body: request.body }, limit);
+  if (response.status !== 200 && response.status !== 207) return { status: response.status, text: null };
+  const text = await limit.race(
+    readLimitedText(response, { maxBytes: LISTING_MAX_BYTES, tooLargeMessage: request.tooLargeMessage, signal: limit.signal, onProgress: limit.touch }),
+  );
+  return { status: response.status, text };
+}
 
 /** Scheme and authority of an absolute address, e.g. "https://user@dav.example.com:8443". */
 const ORIGIN_PATTERN = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
@@ -140,31 +203,36 @@ export function authHeaders(config: WebDavConfig): Record<string, string> {
 }
 
 /** Creates the fixed folder; an existing one (405, or 301 to its slashed address) is fine. */
-export async function ensureWebDavDirectory(config: WebDavConfig): Promise<void> {
+export async function ensureWebDavDirectory(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<void> {
   validateWebDavConfig(config);
   let url = normalizeBaseUrl(config.baseUrl);
   for (const segment of WEBDAV_REMOTE_DIR.split('/').filter(Boolean)) {
     url = `${url}/${encodeURIComponent(segment)}`;
-    const response = await fetch(url, { method: 'MKCOL', headers: authHeaders(config) });
+    const response = await underIdleLimit(FOLDER_FAILED, options, (limit) =>
+      watchedFetch(url, { method: 'MKCOL', headers: authHeaders(config) }, limit),
+    );
     if (![200, 201, 301, 405].includes(response.status)) {
-      throw new Error(`创建远程目录失败（HTTP ${response.status}）`);
+      throw new Error(`${FOLDER_FAILED}（HTTP ${response.status}）`);
     }
   }
 }
 
 /** The backups in the fixed folder, newest first. */
-export async function listWebDavFiles(config: WebDavConfig): Promise<WebDavFileEntry[]> {
-  await ensureWebDavDirectory(config);
-  const response = await fetch(joinRemoteUrl(config), {
-    method: 'PROPFIND',
-    headers: { ...authHeaders(config), Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
-    body: PROPFIND_BODY,
-  });
-  if (response.status !== 200 && response.status !== 207) {
-    throw new Error(`读取云端备份列表失败（HTTP ${response.status}）`);
-  }
-  const text = await readLimitedText(response, { maxBytes: LISTING_MAX_BYTES, tooLargeMessage: LISTING_TOO_LARGE });
-  return parseFileList(text, config).filter(
+export async function listWebDavFiles(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<WebDavFileEntry[]> {
+  await ensureWebDavDirectory(config, options);
+  const answer = await underIdleLimit(LISTING_FAILED, options, (limit) =>
+    propfind(
+      joinRemoteUrl(config),
+      {
+        headers: { ...authHeaders(config), Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
+        body: PROPFIND_BODY,
+        tooLargeMessage: LISTING_TOO_LARGE,
+      },
+      limit,
+    ),
+  );
+  if (answer.text === null) throw new Error(`${LISTING_FAILED}（HTTP ${answer.status}）`);
+  return parseFileList(answer.text, config).filter(
     (entry) => entry.name.endsWith('.lvbk.zip') || entry.name === 'backup.zip',
   );
 }
@@ -265,14 +333,19 @@ export function parseFileList(text: string, config: WebDavConfig): WebDavFileEnt
 }
 
 /** The size the server reports for a file of the folder, or null when it has none. */
-async function remoteFileSize(fileName: string, config: WebDavConfig): Promise<number | null> {
-  const response = await fetch(joinRemoteUrl(config, fileName), {
-    method: 'PROPFIND',
-    headers: { ...authHeaders(config), Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' },
-    body: SIZE_PROPFIND_BODY,
-  });
-  if (response.status !== 200 && response.status !== 207) return null;
-  const text = await readLimitedText(response, { maxBytes: LISTING_MAX_BYTES, tooLargeMessage: SIZE_ANSWER_TOO_LARGE });
+async function remoteFileSize(fileName: string, config: WebDavConfig, options: WebDavRequestOptions): Promise<number | null> {
+  const { text } = await underIdleLimit(UPLOAD_FAILED, options, (limit) =>
+    propfind(
+      joinRemoteUrl(config, fileName),
+      {
+        headers: { ...authHeaders(config), Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' },
+        body: SIZE_PROPFIND_BODY,
+        tooLargeMessage: SIZE_ANSWER_TOO_LARGE,
+      },
+      limit,
+    ),
+  );
+  if (text === null) return null;
   for (const entry of parseMultistatus(text)) {
     const prop = okProp(entry);
     const length = prop ? textOf(prop.getcontentlength) : '';
@@ -289,7 +362,7 @@ const VERIFY_CHUNK_BYTES = 3 * 64 * 1024;
 const ZIP_END_SIZE = 22;
 const ZIP_END_SIGNATURE = 0x06054b50;
 
-const UPLOAD_NOT_STORED = '上传备份失败（服务器上的文件与本地文件不一致，请检查 WebDAV 地址）';
+const UPLOAD_NOT_STORED = `${UPLOAD_FAILED}（服务器上的文件与本地文件不一致，请检查 WebDAV 地址）`;
 
 const readBase64 = (uri: string, position: number, length: number) =>
   FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64, position, length });
@@ -320,21 +393,46 @@ async function sameBytes(a: string, aStart: number, b: string, bStart: number, l
 }
 
 /**
+ * A transfer of the file system under the watch, whose progress reports count
+ * as signs of life; one the limit gives up on is cancelled before the error
+ * is passed on, so its file can be removed.
+ */
+async function watchedTransfer<T>(limit: IdleLimit, task: { run: () => Promise<T>; cancel: () => Promise<void> }): Promise<T> {
+  try {
+    return await limit.race(task.run());
+  } catch (error) {
+    if (limit.signal.aborted) await task.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** A GET into a local file; undefined when the download was stopped. */
+function watchedDownload(url: string, localUri: string, headers: Record<string, string>, limit: IdleLimit) {
+  const download = FileSystem.createDownloadResumable(url, localUri, { headers }, limit.touch);
+  return watchedTransfer(limit, { run: () => download.downloadAsync(), cancel: () => download.cancelAsync() });
+}
+
+/**
  * Reads the stored file's end back (a ranged GET into a file of the cache
  * folder, never into memory) and compares it with the local file's.
  */
-async function storedCopyMatches(localUri: string, size: number, fileName: string, config: WebDavConfig): Promise<boolean> {
+async function storedCopyMatches(
+  localUri: string,
+  size: number,
+  fileName: string,
+  config: WebDavConfig,
+  options: WebDavRequestOptions,
+): Promise<boolean> {
   if (size === 0) return true;
   const start = await comparedRegionStart(localUri, size);
   const probe = joinUri(requireCacheDir(), `webdav_verify_${Date.now()}.part`);
   claimPath(probe);
   try {
-    const result = await FileSystem.createDownloadResumable(joinRemoteUrl(config, fileName), probe, {
-      headers: { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` },
-    }).downloadAsync();
+    const headers = { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` };
+    const result = await underIdleLimit(UPLOAD_FAILED, options, (limit) => watchedDownload(joinRemoteUrl(config, fileName), probe, headers, limit));
     if (!result) return false;
     if (result.status !== 200 && result.status !== 206) {
-      throw new Error(`上传备份失败（无法读回服务器上的文件，HTTP ${result.status}）`);
+      throw new Error(`${UPLOAD_FAILED}（无法读回服务器上的文件，HTTP ${result.status}）`);
     }
     // A server that ignores the range sends the whole file.
     const probeStart = result.status === 206 ? 0 : start;
@@ -353,24 +451,40 @@ async function storedCopyMatches(localUri: string, size: number, fileName: strin
  * GET's answer, so a redirected PUT that stored nothing can look like a
  * success: the upload counts only once the server reports the local size and
  * the stored file's end reads back as the local file's.
+ * The file system hands the answer back whole, so the limit runs from the
+ * last progress report of the sent body to the end of the answer.
  */
-export async function uploadFileToWebDav(localUri: string, fileName: string, config: WebDavConfig): Promise<void> {
-  await ensureWebDavDirectory(config);
-  const result = await FileSystem.uploadAsync(joinRemoteUrl(config, fileName), localUri, {
-    httpMethod: 'PUT',
-    headers: { ...authHeaders(config), 'Content-Type': 'application/zip' },
-    uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
+export async function uploadFileToWebDav(
+  localUri: string,
+  fileName: string,
+  config: WebDavConfig,
+  options: WebDavRequestOptions = {},
+): Promise<void> {
+  await ensureWebDavDirectory(config, options);
+  const result = await underIdleLimit(UPLOAD_FAILED, options, (limit) => {
+    const upload = FileSystem.createUploadTask(
+      joinRemoteUrl(config, fileName),
+      localUri,
+      {
+        httpMethod: 'PUT',
+        headers: { ...authHeaders(config), 'Content-Type': 'application/zip' },
+        uploadType: FileSystem.FileSystemUploadType.BINARY_CONTENT,
+      },
+      limit.touch,
+    );
+    return watchedTransfer(limit, { run: () => upload.uploadAsync(), cancel: () => upload.cancelAsync() });
   });
+  if (!result) throw new Error(`${UPLOAD_FAILED}（上传已中断）`);
   if (result.status < 200 || result.status > 299) {
-    throw new Error(`上传备份失败（HTTP ${result.status}）`);
+    throw new Error(`${UPLOAD_FAILED}（HTTP ${result.status}）`);
   }
   const info = await FileSystem.getInfoAsync(localUri);
   const localSize = info.exists ? (info.size ?? 0) : 0;
-  const remoteSize = await remoteFileSize(fileName, config);
+  const remoteSize = await remoteFileSize(fileName, config, options);
   if (remoteSize !== localSize) {
-    throw new Error('上传备份失败（服务器上的文件与本地大小不一致，请检查 WebDAV 地址）');
+    throw new Error(`${UPLOAD_FAILED}（服务器上的文件与本地大小不一致，请检查 WebDAV 地址）`);
   }
-  if (!(await storedCopyMatches(localUri, localSize, fileName, config))) throw new Error(UPLOAD_NOT_STORED);
+  if (!(await storedCopyMatches(localUri, localSize, fileName, config, options))) throw new Error(UPLOAD_NOT_STORED);
 }
 
 /**
@@ -378,24 +492,28 @@ export async function uploadFileToWebDav(localUri: string, fileName: string, con
  * download: a plain download never settles when the connection drops mid-body.
  * A failed download leaves no file behind.
  */
-export async function downloadFileFromWebDav(fileName: string, localUri: string, config: WebDavConfig): Promise<void> {
+export async function downloadFileFromWebDav(
+  fileName: string,
+  localUri: string,
+  config: WebDavConfig,
+  options: WebDavRequestOptions = {},
+): Promise<void> {
   validateWebDavConfig(config);
-  const download = FileSystem.createDownloadResumable(joinRemoteUrl(config, fileName), localUri, {
-    headers: authHeaders(config),
-  });
   let result: FileSystem.FileSystemDownloadResult | undefined;
   try {
-    result = await download.downloadAsync();
+    result = await underIdleLimit(DOWNLOAD_FAILED, options, (limit) =>
+      watchedDownload(joinRemoteUrl(config, fileName), localUri, authHeaders(config), limit),
+    );
   } catch (error) {
     await FileSystem.deleteAsync(localUri, { idempotent: true }).catch(() => undefined);
     throw error;
   }
   if (!result) {
     await FileSystem.deleteAsync(localUri, { idempotent: true }).catch(() => undefined);
-    throw new Error('下载备份失败（下载已中断）');
+    throw new Error(`${DOWNLOAD_FAILED}（下载已中断）`);
   }
   if (result.status < 200 || result.status > 299) {
     await FileSystem.deleteAsync(localUri, { idempotent: true }).catch(() => undefined);
-    throw new Error(`下载备份失败（HTTP ${result.status}）`);
+    throw new Error(`${DOWNLOAD_FAILED}（HTTP ${result.status}）`);
   }
 }

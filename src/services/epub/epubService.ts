@@ -1,3 +1,4 @@
+import { MAX_COVER_BYTES } from '@/constants/covers';
 import type { NewChapter } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { bookFileUri, joinPath, normalizePath, relativePath } from '@/platform/bookPath';
@@ -5,7 +6,7 @@ import { removeTags } from '@/services/htmlTags';
 import { logService } from '@/services/logService';
 
 import { findHeadings } from './headings';
-import { manifestById, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { manifestById, readBookText, readOpf, readOpfPath, readsAsPackage, type BookPackage, type ReadLog } from './packageReader';
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubService';
@@ -45,8 +46,29 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   svg: 'image/svg+xml',
 };
 
-/** Covers larger than this are not kept: the book row would carry them into every shelf load. */
-export const MAX_COVER_BYTES = 2 * 1024 * 1024;
+/** The longest title, author, publisher and language a book row keeps, in UTF-16 units. */
+export const MAX_METADATA_LENGTH = 1000;
+/** The longest description a book row keeps, in UTF-16 units. */
+export const MAX_DESCRIPTION_LENGTH = 65_536;
+
+/** The text cut to at most `max` UTF-16 units, never between the halves of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const lastKept = text.charCodeAt(max - 1);
+  const splitsPair = lastKept >= 0xd800 && lastKept <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
+/**
+ * The most entries a source of contents yields: the first ones in reading
+ * order. Each becomes a chapter row; no real book comes near it.
+ */
+export const MAX_TOC_ENTRIES = 20_000;
+
+/** How many more entries a source may yield; counted down as it makes them. */
+interface EntryBudget {
+  left: number;
+}
 
 // "image/svg+xml": a media type fit to stand in a data URI.
 const IMAGE_MEDIA_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/;
@@ -123,12 +145,17 @@ export class EpubService {
 
   /**
    * The container and package documents, read and parsed once, for the steps
-   * of an import to share; never fails.
+   * of an import to share; never fails. A document that parses but is no
+   * package with a file to read counts as unreadable.
    */
   async readPackage(folder: string): Promise<BookPackage> {
     const opfPath = await this.getOpfPathFromFs(folder);
     if (!opfPath) return { opfPath: null, opf: null };
-    return this.readOpfData(folder, opfPath);
+    const pkg = await this.readOpfData(folder, opfPath);
+    if (!pkg.opf || (await readsAsPackage(folder, pkg.opf, opfPath))) return pkg;
+    const error = new Error(`OPF 文件不是可阅读的包文档: ${opfPath}`);
+    logService.error(TAG, '解析 OPF 文件失败', { error: error.message });
+    return { opfPath, opf: null, error };
   }
 
   private async readOpfData(folder: string, opfPath: string): Promise<BookPackage> {
@@ -175,16 +202,17 @@ export class EpubService {
         return {};
       }
       const result: EpubMetadata = {};
-      const fields: [keyof EpubMetadata, string][] = [
-        ['title', 'dc:title'],
-        ['author', 'dc:creator'],
-        ['publisher', 'dc:publisher'],
-        ['language', 'dc:language'],
-        ['description', 'dc:description'],
+      // Each field goes into the book row, which every shelf load reads: a crafted book's megabytes stay out.
+      const fields: [keyof EpubMetadata, string, number][] = [
+        ['title', 'dc:title', MAX_METADATA_LENGTH],
+        ['author', 'dc:creator', MAX_METADATA_LENGTH],
+        ['publisher', 'dc:publisher', MAX_METADATA_LENGTH],
+        ['language', 'dc:language', MAX_METADATA_LENGTH],
+        ['description', 'dc:description', MAX_DESCRIPTION_LENGTH],
       ];
-      for (const [field, element] of fields) {
+      for (const [field, element, max] of fields) {
         const text = this.extractText(child(metadata, element));
-        if (text !== undefined) result[field] = text;
+        if (text !== undefined) result[field] = cutText(text, max);
       }
       logService.log(TAG, '提取的元数据', {
         title: result.title,
@@ -357,26 +385,31 @@ export class EpubService {
         navs.find((n) => (attr(n, 'epub:type') ?? '').split(/\s+/).includes('toc')) ??
         navs.find((n) => isRecord(child(n, 'ol')));
       if (!nav) return [];
-      return this.readNavList(nav.ol, 0, linkResolver(packageFolderOf(path), packageFolder));
+      return this.readNavList(nav.ol, 0, linkResolver(packageFolderOf(path), packageFolder), { left: MAX_TOC_ENTRIES });
     } catch (error) {
       logService.error(TAG, '解析 nav.xhtml 失败', { error: messageOf(error) });
       return [];
     }
   }
 
-  /** The list rule of a navigation document; throws on a link that is not plain text. */
-  private readNavList(ol: XmlNode | undefined, level: number, resolve: LinkResolver): TocEntry[] {
+  /**
+   * The list rule of a navigation document, depth first until the budget is
+   * spent; throws on a link that is not plain text.
+   */
+  private readNavList(ol: XmlNode | undefined, level: number, resolve: LinkResolver, budget: EntryBudget): TocEntry[] {
     if (!isRecord(ol)) return [];
     const entries: TocEntry[] = [];
     for (const li of asList(ol.li)) {
+      if (budget.left === 0) break;
       const link = child(li, 'a');
       if (link === undefined) continue;
       const text = isRecord(link) ? link['#text'] : link;
       if (typeof text !== 'string') throw new Error('目录链接不是纯文本');
       const entry: TocEntry = { title: text.trim(), ...resolve(attr(link, 'href') ?? ''), level };
-      const nested = child(li, 'ol');
-      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1, resolve);
+      budget.left--;
       entries.push(entry);
+      const nested = child(li, 'ol');
+      if (nested !== undefined) entry.children = this.readNavList(nested, level + 1, resolve, budget);
     }
     return entries;
   }
@@ -397,15 +430,18 @@ export class EpubService {
       const doc: unknown = this.parser.parse(await this.readXmlFile(folder, path));
       const navMap = child(child(doc, 'ncx'), 'navMap');
       if (navMap === undefined) return [];
-      return this.readNavPoints(navMap, 0, linkResolver(packageFolderOf(path), packageFolder));
+      return this.readNavPoints(navMap, 0, linkResolver(packageFolderOf(path), packageFolder), { left: MAX_TOC_ENTRIES });
     } catch (error) {
       logService.error(TAG, '解析 toc.ncx 失败', { error: messageOf(error) });
       return [];
     }
   }
 
-  private readNavPoints(parent: XmlNode, level: number, resolve: LinkResolver): TocEntry[] {
-    return records(parent, 'navPoint').map((point) => {
+  /** The navPoints of an NCX, depth first until the budget is spent. */
+  private readNavPoints(parent: XmlNode, level: number, resolve: LinkResolver, budget: EntryBudget): TocEntry[] {
+    const entries: TocEntry[] = [];
+    for (const point of records(parent, 'navPoint')) {
+      if (budget.left === 0) break;
       const text = child(child(point, 'navLabel'), 'text');
       if (isRecord(text)) throw new Error('navLabel 文本带有属性');
       const entry: TocEntry = {
@@ -413,12 +449,17 @@ export class EpubService {
         ...resolve(attr(child(point, 'content'), 'src') ?? ''),
         level,
       };
-      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1, resolve);
-      return entry;
-    });
+      budget.left--;
+      entries.push(entry);
+      if (child(point, 'navPoint') !== undefined) entry.children = this.readNavPoints(point, level + 1, resolve, budget);
+    }
+    return entries;
   }
 
-  /** A flat list of entries from the headings of the reading-order files. */
+  /**
+   * A flat list of entries from the headings of the reading-order files, at
+   * most `MAX_TOC_ENTRIES`. A file the spine names again is not read again.
+   */
   async extractTitlesFromContent(folder: string, opf: XmlRecord, opfPath: string): Promise<TocEntry[]> {
     try {
       const pkg = child(opf, 'package');
@@ -430,12 +471,16 @@ export class EpubService {
       logService.log(TAG, '开始从章节文件中提取标题', { count: spine.length });
       const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
+      const seen = new Set<string>();
       for (const [i, ref] of spine.entries()) {
+        if (entries.length >= MAX_TOC_ENTRIES) break;
         const manifestItem = itemOf(attr(ref, 'idref'));
         if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
         const fileRelativePath = normalizePath(packageFolderOf(opfPath), href);
+        if (seen.has(fileRelativePath)) continue;
+        seen.add(fileRelativePath);
         let html: string;
         try {
           html = await this.readXmlFile(folder, fileRelativePath);
@@ -443,7 +488,7 @@ export class EpubService {
           logService.log(TAG, '无法读取文件', { fileRelativePath, error: messageOf(error) });
           continue;
         }
-        const headings = this.extractTitlesFromHtml(html);
+        const headings = this.extractTitlesFromHtml(html).slice(0, MAX_TOC_ENTRIES - entries.length);
         if (headings.length > 0) {
           logService.log(TAG, '提取到标题', { href, count: headings.length, titles: headings.map((h) => h.text).join(', ') });
           for (const h of headings) entries.push({ title: h.text, href: cutFragment(href), level: h.level - 1 });
@@ -477,18 +522,19 @@ export class EpubService {
     return found;
   }
 
-  /** One entry per reading-order file, titled by its file name. */
+  /** One entry per reading-order file, titled by its file name; at most `MAX_TOC_ENTRIES`. */
   generateTocFromSpine(opf: XmlRecord): TocEntry[] {
     try {
       const itemOf = manifestById(opf);
       const entries: TocEntry[] = [];
-      records(child(child(opf, 'package'), 'spine'), 'itemref').forEach((ref, i) => {
+      for (const [i, ref] of records(child(child(opf, 'package'), 'spine'), 'itemref').entries()) {
+        if (entries.length >= MAX_TOC_ENTRIES) break;
         const manifestItem = itemOf(attr(ref, 'idref'));
-        if (!manifestItem) return;
+        if (!manifestItem) continue;
         const href = attr(manifestItem, 'href');
         if (href === undefined) throw new Error('manifest 项缺少 href');
         entries.push({ title: fileNameTitle(href, i), href: cutFragment(href), level: 0 });
-      });
+      }
       return entries;
     } catch (error) {
       logService.error(TAG, '从 spine 生成目录失败', { error: messageOf(error) });

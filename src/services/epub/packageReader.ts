@@ -1,5 +1,5 @@
 import { bookFiles } from '@/platform/bookFiles';
-import { bookFileUri } from '@/platform/bookPath';
+import { bookFileUri, folderOf, normalizePath } from '@/platform/bookPath';
 import { logService } from '@/services/logService';
 
 import { asList, attr, child, createXmlParser, isRecord, records, type XmlRecord } from './xml';
@@ -10,7 +10,10 @@ const CONTAINER_PATH = 'META-INF/container.xml';
 export interface BookPackage {
   /** The package document's book-relative path as the container writes it; null when it names none. */
   opfPath: string | null;
-  /** The parsed package document; null when there is no path or the document can't be read or parsed. */
+  /**
+   * The parsed package document; null when there is no path, when the document
+   * can't be read or parsed, or when it is no package (see `readsAsPackage`).
+   */
   opf: XmlRecord | null;
   /** Why the package document couldn't be read or parsed. */
   error?: unknown;
@@ -66,6 +69,36 @@ export async function readOpf(folder: string, opfPath: string, log: ReadLog): Pr
 export function opfOfPackage(pkg: BookPackage): XmlRecord {
   if (pkg.opf) return pkg.opf;
   throw pkg.error ?? new Error(`OPF 文件无法读取: ${pkg.opfPath ?? ''}`);
+}
+
+/** Whether a file of the book is there to be read: a folder is no file. */
+async function isBookFile(folder: string, relativePath: string): Promise<boolean> {
+  const uri = bookFileUri(folder, relativePath);
+  if (uri === null) return false;
+  try {
+    await bookFiles.size(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a parsed document is a package with something to read: a `package`
+ * whose spine names at least one manifest item whose file is in the book. An
+ * HTML page or plain text in its place, a package without manifest or spine,
+ * or a spine of missing files is none.
+ */
+export async function readsAsPackage(folder: string, opf: XmlRecord, opfPath: string): Promise<boolean> {
+  const pkg = child(opf, 'package');
+  if (!isRecord(pkg)) return false;
+  const itemOf = manifestById(opf);
+  const packageFolder = folderOf(opfPath);
+  for (const ref of records(child(pkg, 'spine'), 'itemref')) {
+    const href = attr(itemOf(attr(ref, 'idref')), 'href');
+    if (href && (await isBookFile(folder, normalizePath(packageFolder, href)))) return true;
+  }
+  return false;
 }
 
 /** A manifest item by id; no id finds the first item that has none, as an id comparison would. */

@@ -16,6 +16,8 @@ export interface ReadLimitedTextOptions {
   tooLargeMessage: string;
   /** Stops the read and rejects with the signal's reason. */
   signal?: AbortSignal;
+  /** Called after each piece of a streamed body. */
+  onProgress?: () => void;
 }
 
 /** UTF-8 length of a text, counted without encoding it. */
@@ -45,7 +47,7 @@ function abortReason(signal: AbortSignal): unknown {
 
 /** Chunks of a streamed body up to the limit; the stream is cancelled once it goes past it or the signal fires. */
 async function readChunks(body: ReadableStream<Uint8Array>, options: ReadLimitedTextOptions): Promise<Uint8Array[]> {
-  const { maxBytes, tooLargeMessage, signal } = options;
+  const { maxBytes, tooLargeMessage, signal, onProgress } = options;
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -63,6 +65,7 @@ async function readChunks(body: ReadableStream<Uint8Array>, options: ReadLimited
       total += value.byteLength;
       if (total > maxBytes) throw new BodyTooLargeError(tooLargeMessage, maxBytes);
       chunks.push(value);
+      onProgress?.();
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);

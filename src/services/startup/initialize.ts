@@ -52,6 +52,8 @@ export interface StartupDeps {
   loadVocabulary: () => Promise<unknown>;
   loadArticles: () => Promise<unknown>;
   loadLibraries: () => Promise<unknown>;
+  /** Drops the covers stored before covers had a cap to the placeholder, once, in the background. */
+  dropOversizedCovers: () => Promise<unknown>;
   loadSources: () => Promise<unknown>;
   updateSourcesInBackground: () => Promise<unknown>;
   device: DeviceFacts;
@@ -80,6 +82,7 @@ async function backgroundLoads(deps: StartupDeps): Promise<void> {
   startLogged(deps.loadVocabulary, '[RootLayout] 加载生词本失败:');
   startLogged(deps.loadArticles, '[RootLayout] 加载文章列表失败:');
   startLogged(deps.loadLibraries, '[RootLayout] 加载词库失败:');
+  startLogged(deps.dropOversizedCovers, '[RootLayout] 清理过大封面失败:');
   try {
     await deps.loadSources();
     console.log('[RootLayout] 新闻源已从缓存加载');

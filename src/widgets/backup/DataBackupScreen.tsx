@@ -19,8 +19,7 @@ export function DataBackupScreen() {
   const { colors } = useThemeColors();
   const insets = useSafeArea();
   const state = useDataBackup();
-  const { busy, savedConfig } = state;
-  const localBusy = busy.exporting || busy.importing;
+  const { busy, backupBusy, savedConfig } = state;
   const text = [styles.text, { color: colors.textSecondary }];
   const summary = [styles.summary, { color: colors.text }];
 
@@ -38,8 +37,8 @@ export function DataBackupScreen() {
             {`备份文件夹：${state.folderUri ? '已选择' : '未选择（首次导出将提示选择）'}`}
           </Text>
           <View style={styles.row}>
-            <BackupButton testID="export-local" label="导出备份" busy={busy.exporting} disabled={localBusy} onPress={() => void state.handleExportLocal()} />
-            <BackupButton testID="import-local" label="导入备份" busy={busy.importing} disabled={localBusy} onPress={() => void state.handleImportLocal()} />
+            <BackupButton testID="export-local" label="导出备份" busy={busy.exporting} disabled={backupBusy} onPress={() => void state.handleExportLocal()} />
+            <BackupButton testID="import-local" label="导入备份" busy={busy.importing} disabled={backupBusy} onPress={() => void state.handleImportLocal()} />
           </View>
         </BackupCard>
 
@@ -58,8 +57,8 @@ export function DataBackupScreen() {
           </Text>
           <View style={styles.row}>
             <BackupButton testID="webdav-test" label="测试连接" busy={busy.testing} disabled={busy.testing} onPress={() => void state.handleTestWebDav()} />
-            <BackupButton testID="webdav-upload" label="上传覆盖" busy={busy.uploading} disabled={busy.uploading} onPress={() => void state.handleUploadCloudBackup()} />
-            <BackupButton testID="webdav-restore" label="从云端恢复" busy={busy.restoring} disabled={busy.restoring} onPress={() => void state.handleRestoreFromCloud()} />
+            <BackupButton testID="webdav-upload" label="上传覆盖" busy={busy.uploading} disabled={backupBusy} onPress={() => void state.handleUploadCloudBackup()} />
+            <BackupButton testID="webdav-restore" label="从云端恢复" busy={busy.restoring} disabled={backupBusy} onPress={() => void state.handleRestoreFromCloud()} />
           </View>
         </BackupCard>
 

@@ -3,6 +3,7 @@ import { unzipSync, zipSync } from 'fflate';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { dropOversizedCovers } from '@/database/books';
 import { getDb } from '@/database/connection';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
@@ -13,7 +14,7 @@ import { recordSwapCommit } from '@/services/backup/swapMarker';
 import { normalizeRows, rebaseDocumentUri, restoreBackup, UNCONFIRMED_RESTORE_MESSAGE } from '@/services/backup/restore';
 
 import { failNext as failNextKv, resetAsyncStorage, storedEntries } from '../../platform/async-storage';
-import { __failNext, __localPath, __resetFileSystem, __setFreeDiskStorage, __stallNext } from '../../platform/expo-file-system-legacy';
+import { __failNext, __holdNext, __localPath, __resetFileSystem, __setFreeDiskStorage } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, dumpPreferences, dumpTables, seedLibrary } from '../../support/backupLibrary';
 import { captureConsole } from '../../support/consoleCapture';
@@ -214,6 +215,29 @@ describe('restoreBackup', () => {
     await restoreBackup(archive.zipUri);
     expect(await db.getAllAsync('SELECT file_path, cover_path FROM books WHERE id = 1')).toEqual([{ file_path: `${documentDir}books/x.epub`, cover_path: null }]);
   });
+
+  it('drops a carried cover longer than a book row keeps to the placeholder; a 100 KB one stays, and the start-up then writes nothing', async () => {
+    const db = await getDb();
+    const small = `data:image/png;base64,${'B'.repeat(100 * 1024)}`;
+    await db.runAsync('UPDATE books SET cover_path = ? WHERE id = 1', [`data:image/jpeg;base64,${'A'.repeat(30_000_000)}`]);
+    await db.runAsync('UPDATE books SET cover_path = ? WHERE id = 2', [small]);
+    const archive = await createBackup({ includeBooks: true });
+    await db.runAsync('UPDATE books SET cover_path = NULL');
+    await restoreBackup(archive.zipUri);
+
+    expect(await db.getAllAsync('SELECT id, cover_path FROM books ORDER BY id')).toEqual([
+      { id: 1, cover_path: null },
+      { id: 2, cover_path: small },
+    ]);
+    await db.execAsync(`CREATE TEMP TABLE book_writes (id INTEGER);
+      CREATE TEMP TRIGGER count_book_writes AFTER UPDATE ON books BEGIN INSERT INTO book_writes VALUES (OLD.id); END;`);
+    try {
+      expect(await dropOversizedCovers()).toBe(0);
+      expect(await db.getAllAsync('SELECT id FROM book_writes')).toEqual([]);
+    } finally {
+      await db.execAsync('DROP TRIGGER count_book_writes; DROP TABLE book_writes;');
+    }
+  }, 60000);
 
   it('refuses a second restore while one runs', async () => {
     const archive = await createBackup();
@@ -517,15 +541,32 @@ describe('restoreBackup', () => {
       expect(leftovers()).toEqual([]);
     });
 
+    it('refuses a backup with books while the covers are stranded, and takes one once the next start has put them back', async () => {
+      const archive = await createBackup({ includeBooks: true });
+      await strandCovers(archive, 'audio');
+      const cached = fs.readdirSync(cacheLocal).sort();
+      await expect(createBackup({ includeBooks: true })).rejects.toThrow('上次恢复的图书文件夹尚未整理完成，请重启应用后再备份图书');
+      expect(fs.readdirSync(cacheLocal).sort()).toEqual(cached);
+      expect(storedEntries()['@lexivane:last_backup_meta']).toContain(archive.fileName);
+      // Without books nothing of the folders goes in: the light backup is made.
+      await backupService.discardArchive((await createBackup({ includeBooks: false })).zipUri);
+
+      __resetFileSystem();
+      await nextStart();
+      const later = await createBackup({ includeBooks: true });
+      expect(later.manifest.stats.filesCount).toBe(archive.manifest.stats.filesCount);
+      await backupService.discardArchive(later.zipUri);
+    });
+
     it('takes an import once the next start has put the old library back, while the leftovers still go', async () => {
       const archive = await createBackup({ includeBooks: true });
       await strandCovers(archive, 'audio');
       // The start's deletion of the staged copies hangs: the settled journal stays meanwhile.
-      const deleting = __stallNext('delete', 0, /\.backup_staging_[^/]*$/);
+      const release = __holdNext('delete', /\.backup_staging_[^/]*$/);
       const logs = captureConsole(['log', 'warn', 'error']);
+      let hanging: Promise<void> | undefined;
       try {
-        await recoverBookFolderSwap();
-        await deleting;
+        hanging = (await recoverBookFolderSwap())?.cleanedUp;
         expect(fs.existsSync(path.join(documentLocal, '.backup_swap_journal.json'))).toBe(true);
         const record = await importZip(epub2Root(), 'After.epub');
         expect(record.toasts).toEqual([['success', '图书导入成功']]);
@@ -533,9 +574,12 @@ describe('restoreBackup', () => {
         logs.restore();
       }
       expect(fs.readdirSync(path.join(documentLocal, 'books')).some((name) => name.endsWith('.epub'))).toBe(true);
-      // The start after that finishes the clean-up.
+      // The start after that finishes the clean-up; the hung one, let go, then finds nothing left to delete.
       __resetFileSystem();
       await nextStart();
+      expect(leftovers()).toEqual([]);
+      release();
+      await hanging;
       expect(leftovers()).toEqual([]);
     });
 

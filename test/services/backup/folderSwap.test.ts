@@ -3,11 +3,15 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { getDb } from '@/database/connection';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { recoverBookFolderSwap, type SwapPhase } from '@/services/backup/folderSwap';
+import { settleInterruptedRestore } from '@/services/backup/interrupted';
+import { runStartup } from '@/services/startup';
 import { recordSwapCommit } from '@/services/backup/swapMarker';
 
-import { __failNext, __localPath, __resetFileSystem } from '../../platform/expo-file-system-legacy';
+import { __failNext, __holdNext, __localPath, __resetFileSystem, __stallNext } from '../../platform/expo-file-system-legacy';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { fakeClient, fakeDeps } from '../startup/helpers';
 
 const documentDir = FileSystem.documentDirectory!;
 const documentLocal = __localPath(documentDir);
@@ -217,36 +221,120 @@ it('without a journal clears what a restore cut off before its journal left, and
   put(`${PREVIOUS}/covers/c.jpg`, 'old cover');
   put(`${JOURNAL}.tmp`, '{}');
   put('books/a.epub', 'mine');
-  expect(await recover()).toBeNull();
+  expect(await recover()).not.toBeNull();
   expect(tree()).toEqual({ 'books/a.epub': 'mine', [`${PREVIOUS}/covers/c.jpg`]: 'old cover' });
   expect(logs.texts()).toEqual([
     `[Backup] 已清理上次恢复中断时留下的临时文件: ${[STAGING, '.backup_previous_1700000000001', `${JOURNAL}.tmp`].sort().join(', ')}`,
   ]);
 });
 
-it('joins the old entries to a folder written after the restored copy went aside, and keeps both files of a name both hold', async () => {
-  put(`${PREVIOUS}/covers/c.jpg`, 'old c');
-  put(`${PREVIOUS}/covers/e.jpg`, 'old e');
-  put(`${PREVIOUS}/covers/nested/x.jpg`, 'old x');
-  put('covers/c.jpg', 'new c');
-  put('covers/d.jpg', 'new d');
-  put('covers/nested/y.jpg', 'new y');
-  writeJournal('swapping', [['covers', true]]);
-  const journal = JSON.parse(fs.readFileSync(path.join(documentLocal, JOURNAL), 'utf8'));
-  journal.folders[0].cleared = true;
-  put(JOURNAL, JSON.stringify(journal));
-  await recover();
+it('shows the screens while a large stray staging folder is still being deleted', async () => {
+  for (let n = 0; n < 200; n++) put(`${STAGING}/epub_extracted/${n}/ch.xhtml`, `chapter ${n}`);
+  put('books/a.epub', 'mine');
+  const release = __holdNext('delete', new RegExp(`/${STAGING}$`));
+  const timeline: string[] = [];
+  const deps = fakeDeps(timeline, fakeClient(), keyValueStore);
+  let recovery: Awaited<ReturnType<typeof settleInterruptedRestore>> = null;
+  deps.recoverBookFolders = async () => (recovery = await settleInterruptedRestore());
+  deps.setTimeout = () => undefined;
+  await runStartup(deps);
+  expect(timeline).toEqual(expect.arrayContaining(['setReady', 'hideSplash']));
+  expect(fs.existsSync(path.join(documentLocal, STAGING, 'epub_extracted', '199'))).toBe(true);
+
+  release();
+  await recovery!.cleanedUp;
+  expect(tree()).toEqual({ 'books/a.epub': 'mine' });
+  expect(logs.texts('log')).toContain(`[Backup] 已清理上次恢复中断时留下的临时文件: ${STAGING}`);
+});
+
+it('a clean-up still deleting leaves the journal of a later restore, and its folders, alone', async () => {
+  put(`${PREVIOUS}/books/a.epub`, 'superseded');
+  put('books/a.epub', 'restored');
+  writeJournal('committed', [['books', true]], { id: 'j-1' });
+  const release = __holdNext('delete', new RegExp(`/${PREVIOUS}$`));
+  const recovery = await recoverBookFolderSwap();
+  // A later restore writes its journal meanwhile and begins its swap.
+  const later = {
+    version: 1,
+    id: 'j-2',
+    phase: 'swapping',
+    staging: `${documentDir}.backup_staging_1700000000009`,
+    previous: `${documentDir}.backup_previous_1700000000009`,
+    folders: [{ name: 'books', current: `${documentDir}books`, previous: `${documentDir}.backup_previous_1700000000009/books`, hadCurrent: true }],
+  };
+  put('.backup_staging_1700000000009/books/b.epub', 'staged');
+  put(JOURNAL, JSON.stringify(later));
+  release();
+  await recovery!.cleanedUp;
   expect(tree()).toEqual({
-    [JOURNAL]: expect.any(String),
-    [`${PREVIOUS}/covers/c.jpg`]: 'old c',
-    'covers/c.jpg': 'new c',
-    'covers/d.jpg': 'new d',
-    'covers/e.jpg': 'old e',
-    'covers/nested/x.jpg': 'old x',
-    'covers/nested/y.jpg': 'new y',
+    [JOURNAL]: JSON.stringify(later),
+    '.backup_staging_1700000000009/books/b.epub': 'staged',
+    'books/a.epub': 'restored',
   });
-  expect(logs.texts('error')).toEqual([
-    expect.stringMatching(/^\[Backup\] 图书文件夹未能放回 \S*\/covers，原文件夹仍在 \S*: Error: \S*\/covers 中已有同名文件: c\.jpg$/),
-    `[Backup] 仍有图书文件夹未能放回: ${documentDir}${PREVIOUS}/covers`,
-  ]);
+});
+
+describe('putting back a folder written to after the restored copy went aside', () => {
+  /** A swap whose rollback moved the restored covers aside and stopped: what stands in `covers` was written since. */
+  function clearedJournal(): void {
+    writeJournal('swapping', [['covers', true]]);
+    const journal = JSON.parse(fs.readFileSync(path.join(documentLocal, JOURNAL), 'utf8'));
+    journal.folders[0].cleared = true;
+    put(JOURNAL, JSON.stringify(journal));
+  }
+
+  const clash = (folder: string, name: string, renamed: string) =>
+    `[Backup] 放回图书文件夹时遇到同名文件，两份均已保留: ${documentDir}${folder} 中原有的 ${name} 已改名为 ${renamed}`;
+
+  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>, string[]]>([
+    // [case, old entries (in the previous folder), entries written since, the covers after, warnings]
+    [
+      'joins the old entries of other names, folder by folder',
+      { 'covers/e.jpg': 'old e', 'covers/nested/x.jpg': 'old x' },
+      { 'covers/d.jpg': 'new d', 'covers/nested/y.jpg': 'new y' },
+      { 'covers/d.jpg': 'new d', 'covers/e.jpg': 'old e', 'covers/nested/x.jpg': 'old x', 'covers/nested/y.jpg': 'new y' },
+      [],
+    ],
+    [
+      'keeps both files of a name both hold: the old one, which the rows name, keeps it',
+      { 'covers/c.jpg': 'old c', 'covers/nested/x.jpg': 'old x' },
+      { 'covers/c.jpg': 'new c', 'covers/nested/x.jpg': 'new x' },
+      { 'covers/c.jpg': 'old c', 'covers/c-1.jpg': 'new c', 'covers/nested/x.jpg': 'old x', 'covers/nested/x-1.jpg': 'new x' },
+      [clash('covers', 'c.jpg', 'c-1.jpg'), clash('covers/nested', 'x.jpg', 'x-1.jpg')],
+    ],
+    [
+      'gives the newer file a name that neither folder holds',
+      { 'covers/c.jpg': 'old c', 'covers/c-1.jpg': 'old c-1' },
+      { 'covers/c.jpg': 'new c', 'covers/c-2.jpg': 'new c-2' },
+      { 'covers/c.jpg': 'old c', 'covers/c-1.jpg': 'old c-1', 'covers/c-2.jpg': 'new c-2', 'covers/c-3.jpg': 'new c' },
+      [clash('covers', 'c.jpg', 'c-3.jpg')],
+    ],
+    [
+      'keeps a file that stands where the old folder of its name goes',
+      { 'covers/7/x.jpg': 'old x' },
+      { 'covers/7': 'new file' },
+      { 'covers/7/x.jpg': 'old x', 'covers/7-1': 'new file' },
+      [clash('covers', '7', '7-1')],
+    ],
+  ])('%s, and settles', async (_what, old, since, expected, warnings) => {
+    for (const [rel, text] of Object.entries(old)) put(`${PREVIOUS}/${rel}`, text);
+    for (const [rel, text] of Object.entries(since)) put(rel, text);
+    clearedJournal();
+    await recover();
+    expect(tree()).toEqual(expected);
+    expect(logs.texts('warn')).toEqual([expect.stringMatching(/^\[Backup\] 发现未完成/), ...warnings]);
+    expect(logs.texts('error')).toEqual([]);
+  });
+
+  it('keeps both files when killed between moving the newer one aside and the old one in', async () => {
+    put(`${PREVIOUS}/covers/c.jpg`, 'old c');
+    put('covers/c.jpg', 'new c');
+    clearedJournal();
+    const reached = __stallNext('move', 0, new RegExp(`${PREVIOUS}/covers/c\\.jpg$`));
+    void recoverBookFolderSwap();
+    await reached;
+    expect(tree()).toEqual({ [JOURNAL]: expect.any(String), [`${PREVIOUS}/covers/c.jpg`]: 'old c', 'covers/c-1.jpg': 'new c' });
+    __resetFileSystem();
+    await recover();
+    expect(tree()).toEqual({ 'covers/c.jpg': 'old c', 'covers/c-1.jpg': 'new c' });
+  });
 });

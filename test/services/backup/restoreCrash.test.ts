@@ -14,10 +14,22 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { createBackup } from '@/services/backup/archive';
 import { recoverBookFolderSwap } from '@/services/backup/folderSwap';
 import { PENDING_PREFERENCES_KEY, settleInterruptedRestore } from '@/services/backup/interrupted';
+import type { createBackup as CreateBackup } from '@/services/backup/archive';
+import type { settleInterruptedRestore as SettleInterruptedRestore } from '@/services/backup/interrupted';
+import { BACKUP_RUNNING_MESSAGE, RESTORE_RUNNING_MESSAGE, SECOND_RESTORE_MESSAGE } from '@/services/backup/operationGuard';
 import type { restoreBackup as RestoreBackup } from '@/services/backup/restore';
+import type * as Transfers from '@/services/backup/transfers';
+import type { WebDavConfig } from '@/services/backup/webdavClient';
 
 import { resetAsyncStorage, stallNext as stallKv, storedEntries } from '../../platform/async-storage';
-import { __localPath, __resetFileSystem, __stallNext } from '../../platform/expo-file-system-legacy';
+import {
+  __holdNext,
+  __localPath,
+  __resetFileSystem,
+  __safLocalPath,
+  __setNextDirectoryPick,
+  __stallNext,
+} from '../../platform/expo-file-system-legacy';
 import { __killConnections } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, seedLibrary, type PhoneDump } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
@@ -31,16 +43,35 @@ const platformModules: Record<string, unknown> = {
   'react-native-zip-archive': require('react-native-zip-archive'),
 };
 
-/** The restore of a process of its own, on the same disk, database file and key-value store. */
-function restoreElsewhere(zipUri: string): Promise<unknown> {
-  let restore!: typeof RestoreBackup;
+/** The backup service of a process of its own, on the same disk, database file and key-value store. */
+interface Elsewhere {
+  restoreBackup: typeof RestoreBackup;
+  createBackup: typeof CreateBackup;
+  exportBackupToAndroidDirectory: typeof Transfers.exportBackupToAndroidDirectory;
+  uploadBackupToWebDav: typeof Transfers.uploadBackupToWebDav;
+  downloadBackupFromWebDav: typeof Transfers.downloadBackupFromWebDav;
+  settleInterruptedRestore: typeof SettleInterruptedRestore;
+}
+
+function processElsewhere(): Elsewhere {
+  let service!: Elsewhere;
   jest.isolateModules(() => {
     for (const [name, module] of Object.entries(platformModules)) jest.doMock(name, () => module);
-    restore = require('@/services/backup/restore').restoreBackup;
+    const transfers = require('@/services/backup/transfers') as typeof Transfers;
+    service = {
+      restoreBackup: require('@/services/backup/restore').restoreBackup,
+      createBackup: require('@/services/backup/archive').createBackup,
+      exportBackupToAndroidDirectory: transfers.exportBackupToAndroidDirectory,
+      uploadBackupToWebDav: transfers.uploadBackupToWebDav,
+      downloadBackupFromWebDav: transfers.downloadBackupFromWebDav,
+      settleInterruptedRestore: require('@/services/backup/interrupted').settleInterruptedRestore,
+    };
   });
-  return restore(zipUri);
+  return service;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+const restoreElsewhere = (zipUri: string): Promise<unknown> => processElsewhere().restoreBackup(zipUri);
 
 const documentDir = FileSystem.documentDirectory!;
 const documentLocal = __localPath(documentDir);
@@ -176,4 +207,98 @@ it.each<[string, 'old' | 'restored', () => Promise<void>]>([
   expect(await snapshot()).toEqual(outcome === 'old' ? now : atArchive);
   expect(storedEntries()[PENDING_PREFERENCES_KEY]).toBeUndefined();
   expect(logs.texts('error')).toEqual([]);
+});
+
+describe('a second operation started during a restore\'s swap', () => {
+  const cacheLocal = __localPath(FileSystem.cacheDirectory!);
+  const JOURNAL = path.join(documentLocal, '.backup_swap_journal.json');
+  // Never reached: each call is refused before any request.
+  const DAV: WebDavConfig = { baseUrl: 'http://127.0.0.1:9/dav', username: 'reader', password: 'secret', remoteDir: 'Lexivane' };
+
+  let folderUri: string;
+  beforeEach(async () => {
+    __setNextDirectoryPick({ granted: true, folder: `Backups${Date.now()}` });
+    folderUri = ((await FileSystem.StorageAccessFramework.requestDirectoryPermissionsAsync()) as { directoryUri: string }).directoryUri;
+  });
+
+  /** The names in the cache, document and picked folders, the database's aside. */
+  const disk = () => [fs.readdirSync(cacheLocal), fs.readdirSync(documentLocal), fs.readdirSync(__safLocalPath(folderUri))].map((names) => names.sort());
+
+  /** The restore of a process stops for good while it moves the restored covers in: half of the folders are swapped. */
+  async function restoreInSwap(service: Elsewhere): Promise<void> {
+    const reached = __stallNext('move', 0, STAGED('covers'));
+    void service.restoreBackup(zipUri);
+    await reached;
+  }
+
+  /** Then the process dies, and the next start settles what it left. */
+  async function killThenStart(): Promise<void> {
+    await startUpSettling();
+    expect(await snapshot()).toEqual(onPhone);
+    expect(leftovers()).toEqual([]);
+    expect(logs.texts('error')).toEqual([]);
+  }
+
+  it.each<[string, (service: Elsewhere) => Promise<unknown>, string]>([
+    ['a backup with books', (service) => service.createBackup({ includeBooks: true }), RESTORE_RUNNING_MESSAGE],
+    ['a light backup', (service) => service.createBackup({ includeBooks: false }), RESTORE_RUNNING_MESSAGE],
+    ['an export', (service) => service.exportBackupToAndroidDirectory({ includeBooks: true }, folderUri), RESTORE_RUNNING_MESSAGE],
+    ['an upload', (service) => service.uploadBackupToWebDav(zipUri, DAV), RESTORE_RUNNING_MESSAGE],
+    ['the cloud restore\'s download', (service) => service.downloadBackupFromWebDav(DAV), RESTORE_RUNNING_MESSAGE],
+    ['another restore', (service) => service.restoreBackup(zipUri), SECOND_RESTORE_MESSAGE],
+  ])('%s is refused and changes nothing; the journal stays, and after a kill the next start loses nothing', async (_what, second, message) => {
+    const service = processElsewhere();
+    await restoreInSwap(service);
+    const journal = fs.readFileSync(JOURNAL, 'utf8');
+    const before = disk();
+    await expect(second(service)).rejects.toThrow(message);
+    expect(disk()).toEqual(before);
+    expect(fs.readFileSync(JOURNAL, 'utf8')).toBe(journal);
+    await killThenStart();
+  });
+
+  it('the start-up\'s deletion of an earlier swap\'s leftovers makes the restore wait; its journal stays, and after a kill the next start loses nothing', async () => {
+    // An earlier restore committed; the start-up still deletes the large folder it superseded.
+    const earlier = '.backup_previous_1700000000000';
+    for (let n = 0; n < 50; n++) fs.mkdirSync(path.join(documentLocal, earlier, 'epub_extracted', String(n)), { recursive: true });
+    const at = (...parts: string[]) => `${documentDir}${parts.join('/')}`;
+    fs.writeFileSync(
+      JOURNAL,
+      JSON.stringify({
+        version: 1,
+        id: 'earlier',
+        phase: 'committed',
+        staging: at('.backup_staging_1700000000000'),
+        previous: at(earlier),
+        folders: [{ name: 'epub_extracted', current: at('epub_extracted'), previous: at(earlier, 'epub_extracted'), hadCurrent: true }],
+      }),
+    );
+    const release = __holdNext('delete', new RegExp(`/${earlier}$`));
+    const service = processElsewhere();
+    const recovery = await service.settleInterruptedRestore();
+
+    const reached = __stallNext('move', 0, STAGED('covers'));
+    void service.restoreBackup(zipUri);
+    while (!logs.texts().includes('[Backup] 正在清理上次恢复的遗留文件，完成后开始恢复')) await new Promise((resolve) => setImmediate(resolve));
+    expect(leftovers().sort()).toEqual([earlier, '.backup_swap_journal.json']);
+    release();
+    await recovery!.cleanedUp;
+    await reached;
+    expect(JSON.parse(fs.readFileSync(JOURNAL, 'utf8'))).toMatchObject({ phase: 'swapping', id: expect.not.stringMatching(/^earlier$/) });
+    expect(fs.existsSync(path.join(documentLocal, earlier))).toBe(false);
+    await killThenStart();
+  });
+
+  it('a restore is refused while a backup runs, and touches nothing', async () => {
+    const service = processElsewhere();
+    const release = __holdNext('copy');
+    const backup = service.createBackup({ includeBooks: true });
+    const phone = await snapshot();
+    await expect(service.restoreBackup(zipUri)).rejects.toThrow(BACKUP_RUNNING_MESSAGE);
+    release();
+    const archive = await backup;
+    expect(await snapshot()).toEqual(phone);
+    expect(leftovers()).toEqual([]);
+    fs.rmSync(__localPath(archive.zipUri));
+  });
 });

@@ -12,7 +12,9 @@ import {
   parseFileList,
   uploadFileToWebDav,
   validateWebDavConfig,
+  WEBDAV_IDLE_TIMEOUT_MS,
   type WebDavConfig,
+  type WebDavRequestOptions,
 } from '@/services/backup/webdavClient';
 import { testWebDavConnection } from '@/services/backup/transfers';
 
@@ -20,7 +22,7 @@ import { __localPath } from '../../platform/expo-file-system-legacy';
 import { apacheMissing, apacheRequired, startApacheWebdav } from '../../support/apacheWebdav';
 import { captureConsole } from '../../support/consoleCapture';
 import { largeBody } from '../../support/largeBody';
-import { startFaultServer, type FaultServer } from '../../support/webdavFaultServer';
+import { startFaultServer, type FaultRule, type FaultServer } from '../../support/webdavFaultServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebdavServer } = require('../../../scripts/webdav-test-server') as {
@@ -440,4 +442,128 @@ describe('unusual answers', () => {
     await expect(downloadFileFromWebDav('backup.zip', `${cache}cut.zip`, config(fault.baseUrl))).rejects.toThrow();
     expect(fs.existsSync(local('cut.zip'))).toBe(false);
   });
+});
+
+describe('servers that go silent or are slow', () => {
+  const sizeAnswer = (size: number) => multistatus(sized('/Lexivane/backup.zip', size));
+  const uploaded = Buffer.from('a backup of twenty-six b.');
+  const folderExists: FaultRule = { method: 'MKCOL', status: 405 };
+  const stored: FaultRule[] = [
+    { method: 'PUT', status: 201 },
+    { method: 'PROPFIND', status: 207, body: sizeAnswer(uploaded.length) },
+  ];
+  const upload = (c: WebDavConfig, options?: WebDavRequestOptions) => uploadFileToWebDav(writeLocal('silent-up.zip', uploaded), 'backup.zip', c, options);
+  const download = (c: WebDavConfig, options?: WebDavRequestOptions) => downloadFileFromWebDav('backup.zip', `${cache}silent-down.zip`, c, options);
+
+  // Only the limit's own timers are faked: the servers, sockets and files run for real.
+  const fakeTimeouts = () =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance', 'hrtime'] });
+  const realTicks = async (count: number) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  let fault: FaultServer;
+  beforeEach(async () => {
+    fault = await startFaultServer();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await fault.close();
+  });
+
+  it.each<[string, FaultRule[], (c: WebDavConfig) => Promise<unknown>, string]>([
+    ['an MKCOL that is never answered', [{ method: 'MKCOL', stall: 'before-headers' }], ensureWebDavDirectory, '创建远程目录失败'],
+    ['a listing whose answer never comes', [folderExists, { method: 'PROPFIND', stall: 'before-headers' }], listWebDavFiles, '读取云端备份列表失败'],
+    ['a listing whose body stops after the headers', [folderExists, { method: 'PROPFIND', stall: 'after-headers', status: 207 }], listWebDavFiles, '读取云端备份列表失败'],
+    [
+      'a listing whose body stops half-way',
+      [folderExists, { method: 'PROPFIND', stall: 'after-headers', status: 207, bodyStart: '<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">' }],
+      listWebDavFiles,
+      '读取云端备份列表失败',
+    ],
+    ['a connection test whose listing stops after the headers', [folderExists, { method: 'PROPFIND', stall: 'after-headers', status: 207 }], testWebDavConnection, '读取云端备份列表失败'],
+    ['an upload whose body the server stops reading', [folderExists, { method: 'PUT', stall: 'unread' }], upload, '上传备份失败'],
+    ['an upload whose PUT is never answered', [folderExists, { method: 'PUT', stall: 'before-headers' }], upload, '上传备份失败'],
+    ['an upload whose answer stops after the headers', [folderExists, { method: 'PUT', stall: 'after-headers', status: 201 }], upload, '上传备份失败'],
+    ['an upload whose size check stops after the headers', [folderExists, stored[0], { method: 'PROPFIND', stall: 'after-headers', status: 207 }], upload, '上传备份失败'],
+    [
+      'an upload whose read-back stops after the headers',
+      [folderExists, ...stored, { method: 'GET', stall: 'after-headers', status: 206, headers: { 'Content-Length': String(uploaded.length) } }],
+      upload,
+      '上传备份失败',
+    ],
+    ['a download that is never answered', [{ method: 'GET', stall: 'before-headers' }], download, '下载备份失败'],
+    [
+      'a download whose body stops half-way',
+      [{ method: 'GET', stall: 'after-headers', status: 200, headers: { 'Content-Length': '100000' }, bodyStart: Buffer.alloc(40000, 7) }],
+      download,
+      '下载备份失败',
+    ],
+  ])('fails %s once the server was silent for 45 s, and not before', async (_what, rules, run, failed) => {
+    fault.rules = rules;
+    fakeTimeouts();
+    let settled = false;
+    const attempt = run(config(fault.baseUrl)).finally(() => (settled = true));
+    attempt.catch(() => undefined);
+    const stalled = await fault.stalled();
+    await realTicks(20);
+    jest.advanceTimersByTime(WEBDAV_IDLE_TIMEOUT_MS - 1);
+    await realTicks(20);
+    expect(settled).toBe(false);
+    // The headers or a piece that reached the client late may have started the wait again.
+    jest.advanceTimersByTime(WEBDAV_IDLE_TIMEOUT_MS);
+    await expect(attempt).rejects.toThrow(`${failed}（服务器 45 秒无响应）`);
+    // The request given up on is stopped, not left running.
+    await stalled.hungUp;
+    expect(fs.readdirSync(local('')).filter((name) => name.startsWith('silent-down') || name.startsWith('webdav_verify_'))).toEqual([]);
+  });
+
+  it('takes the limit as an option and names it in the message', async () => {
+    fault.rules = [folderExists, { method: 'PROPFIND', stall: 'after-headers', status: 207 }];
+    fakeTimeouts();
+    const attempt = listWebDavFiles(config(fault.baseUrl), { idleTimeoutMs: 1500 });
+    attempt.catch(() => undefined);
+    await fault.stalled();
+    jest.advanceTimersByTime(3000);
+    await expect(attempt).rejects.toThrow('读取云端备份列表失败（服务器 1.5 秒无响应）');
+  });
+
+  it('completes a listing, an upload and a download that keep moving for longer than the limit', async () => {
+    // Pieces come every 40 ms and each transfer takes over 2 s in all: a
+    // limit on the whole request would cut each of them off.
+    const idleTimeoutMs = 2000;
+    const pieces = 60;
+    const intervalMs = 40;
+    const archive = Buffer.from(Array.from({ length: 600_000 }, (_, i) => (i * 7) % 251));
+    // A large archive that the server reads 512 KiB at a time: 64 steps of
+    // 40 ms before the last 8 MiB, which the socket buffers may already hold.
+    const large = Buffer.alloc(40 * 1024 * 1024, 3);
+    large.write('the end of a large archive', large.length - 64);
+    const servers = await Promise.all([startFaultServer(), startFaultServer(), startFaultServer()]);
+    const [listing, uploading, downloading] = servers;
+    listing.rules = [
+      folderExists,
+      { method: 'PROPFIND', status: 207, trickle: { body: multistatus(sized('/Lexivane/backup.zip', 5), sized('/Lexivane/notes.txt', 1)), pieces, intervalMs } },
+    ];
+    uploading.rules = [
+      folderExists,
+      { method: 'PUT', status: 201, slowRead: { bytesPerStep: 512 * 1024, intervalMs, fastTailBytes: 8 * 1024 * 1024 } },
+      { method: 'PROPFIND', status: 207, body: sizeAnswer(large.length) },
+      { method: 'GET', file: large },
+    ];
+    downloading.rules = [{ method: 'GET', status: 200, headers: { 'Content-Length': String(archive.length) }, trickle: { body: archive, pieces, intervalMs } }];
+    try {
+      const outcomes = await Promise.allSettled([
+        listWebDavFiles(config(listing.baseUrl), { idleTimeoutMs }),
+        uploadFileToWebDav(writeLocal('slow-up.zip', large), 'backup.zip', config(uploading.baseUrl), { idleTimeoutMs }),
+        downloadFileFromWebDav('backup.zip', `${cache}slow-down.zip`, config(downloading.baseUrl), { idleTimeoutMs }),
+      ]);
+      expect(outcomes.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : 'done'))).toEqual(['done', 'done', 'done']);
+      expect((outcomes[0] as PromiseFulfilledResult<{ name: string }[]>).value.map((e) => e.name)).toEqual(['backup.zip']);
+      expect(uploading.requests.find((r) => r.method === 'PUT')?.body.equals(large)).toBe(true);
+      expect(fs.readFileSync(local('slow-down.zip')).equals(archive)).toBe(true);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  }, 30000);
 });

@@ -19,7 +19,9 @@ import {
   fileUriExists,
   headingsOnly,
   item,
+  itemref,
   listFiles,
+  makeDeflatedZip,
   makeTone,
   makeZip,
   narrated,
@@ -29,6 +31,7 @@ import {
   sectionsInOneFile,
   spineOnly,
   writeFileUri,
+  xhtml,
   type Entries,
 } from '../../support/epub';
 import { importZip, recordingUi, resetLibrary, stageTargets } from './importHarness';
@@ -250,8 +253,9 @@ describe('narrated books', () => {
       'it lists audio items without overlays',
       () => ({
         'META-INF/container.xml': container('content.opf'),
-        'content.opf': opf({ manifest: item('a', 'a.wav', 'audio/wav'), spine: '' }),
+        'content.opf': opf({ manifest: item('a', 'a.wav', 'audio/wav') + item('c', 'c.xhtml', 'application/xhtml+xml'), spine: itemref('c') }),
         'a.wav': wav,
+        'c.xhtml': xhtml('<h1>One</h1>'),
       }),
     ],
   ])('stores no narration flag and says so when %s', async (_, fixture) => {
@@ -267,6 +271,82 @@ describe('narrated books', () => {
     expect(record.toasts).toEqual([['error', 'locked']]);
     expect(books()).toEqual([]);
     expect(await all('SELECT id FROM books')).toEqual([]);
+  });
+});
+
+describe('contents from the headings', () => {
+  const bookOf = (manifest: string, spine: string, files: Entries): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({ metadata: '<dc:title>Headings</dc:title>', manifest, spine }),
+    ...files,
+  });
+
+  it('of a book whose spine names one chapter 40 times: one scan, 20,000 rows, and the book imports', async () => {
+    const headings = Array.from({ length: 50_000 }, (_, i) => `<h2>H${i}</h2>`).join('');
+    const book = bookOf(item('c', 'c.xhtml', 'application/xhtml+xml'), itemref('c').repeat(40), { 'OEBPS/c.xhtml': xhtml(headings) });
+    const zip = makeDeflatedZip(book);
+    const reads = jest.spyOn(bookFiles, 'readText');
+    const record = await importZip(zip);
+
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    expect(lastBook()).toMatchObject({ title: 'Headings', total_chapters: 20_000 });
+    const chapters = await getChaptersByBookId(lastBook().id);
+    expect(chapters.map((c) => c.title)).toEqual(Array.from({ length: 20_000 }, (_, i) => `H${i}`));
+    expect(reads.mock.calls.filter(([uri]) => uri.endsWith('/c.xhtml'))).toHaveLength(1);
+  });
+
+  it('of two chapters without a navigation document keeps every heading row', async () => {
+    const book = bookOf(item('a', 'a.xhtml', 'application/xhtml+xml') + item('b', 'b.xhtml', 'application/xhtml+xml'), itemref('a') + itemref('b'), {
+      'OEBPS/a.xhtml': xhtml('<h1>Part One</h1><h2>Morning</h2><h2>Evening</h2>'),
+      'OEBPS/b.xhtml': xhtml('<h1>Part Two</h1><h2>Night</h2><h3>Dawn</h3>'),
+    });
+    await importZip(book);
+    expect(lastBook()).toMatchObject({ title: 'Headings', total_chapters: 6 });
+    const chapters = await getChaptersByBookId(lastBook().id);
+    expect(chapters.map((c) => [c.title, c.href, c.level])).toEqual([
+      ['Part One', 'a.xhtml', 0],
+      ['Morning', 'a.xhtml', 1],
+      ['Evening', 'a.xhtml', 1],
+      ['Part Two', 'b.xhtml', 0],
+      ['Night', 'b.xhtml', 1],
+      ['Dawn', 'b.xhtml', 2],
+    ]);
+  });
+});
+
+describe('metadata fields', () => {
+  const bookWithMetadata = (metadata: string): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({ metadata, manifest: item('c1', 'c1.xhtml', 'application/xhtml+xml'), spine: itemref('c1') }),
+    'OEBPS/c1.xhtml': xhtml('<h1>One</h1>'),
+  });
+  const smile = '\u{1F600}';
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a 200-character title stays whole', `<dc:title>${'t'.repeat(200)}</dc:title>`, { title: 't'.repeat(200) }],
+    [
+      'title, author, publisher and language are cut to 1,000 units',
+      `<dc:title>${'t'.repeat(300_000)}</dc:title><dc:creator>${'a'.repeat(1001)}</dc:creator>` +
+        `<dc:publisher>${'p'.repeat(5000)}</dc:publisher><dc:language>${'l'.repeat(2000)}</dc:language>`,
+      { title: 't'.repeat(1000), author: 'a'.repeat(1000), publisher: 'p'.repeat(1000), language: 'l'.repeat(1000) },
+    ],
+    [
+      'the description is cut to 65,536 units',
+      `<dc:title>Long</dc:title><dc:description>${'d'.repeat(1_000_000)}</dc:description>`,
+      { title: 'Long', description: 'd'.repeat(65_536) },
+    ],
+    ['a title of exactly 1,000 units stays whole', `<dc:title>${'t'.repeat(998)}${smile}</dc:title>`, { title: `${'t'.repeat(998)}${smile}` }],
+    [
+      'a cut never splits a surrogate pair',
+      `<dc:title>${'t'.repeat(999)}${smile}x</dc:title><dc:description>${'d'.repeat(65_535)}${smile}</dc:description>`,
+      { title: 't'.repeat(999), description: 'd'.repeat(65_535) },
+    ],
+  ])('%s, and the book imports', async (_, metadata, row) => {
+    const record = await importZip(makeDeflatedZip(bookWithMetadata(metadata)));
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    const [stored] = await all<Record<string, unknown>>('SELECT title, author, publisher, language, description FROM books');
+    expect(stored).toEqual({ title: null, author: null, publisher: null, language: null, description: null, ...row });
+    expect((await getChaptersByBookId(lastBook().id)).map((c) => c.title)).toEqual(['One']);
   });
 });
 

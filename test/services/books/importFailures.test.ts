@@ -8,7 +8,19 @@ import { exec, initDatabaseQuietly } from '../../database/helpers';
 import { __failNext, __resetFileSystem } from '../../platform/expo-file-system-legacy';
 import { __failNextStatement, __resetStatementFailures } from '../../platform/expo-sqlite';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
-import { container, epub2Root, listFiles, makeDeflatedZip, makeZip, opf, withListedSize, type Entries } from '../../support/epub';
+import {
+  container,
+  epub2Root,
+  item,
+  itemref,
+  listFiles,
+  makeDeflatedZip,
+  makeZip,
+  opf,
+  withListedSize,
+  xhtml,
+  type Entries,
+} from '../../support/epub';
 import { importZip, narratedBook, resetLibrary } from './importHarness';
 
 const doc = FileSystem.documentDirectory as string;
@@ -183,21 +195,67 @@ describe('the narration', () => {
 describe('a book without a readable package document', () => {
   const deep = `${'<x>'.repeat(200)}deep${'</x>'.repeat(200)}`;
   const withPackage = (text: string): Entries => ({ ...narratedBook(), 'OEBPS/content.opf': text });
+  // The narrated book's first chapter, so that only the document itself is at fault.
+  const chapterOne = item('c1', 'c1.xhtml', 'application/xhtml+xml');
   const entityBomb = () =>
-    opf({ metadata: `<dc:title>${'&a;'.repeat(2000)}</dc:title>`, manifest: '', spine: '' }).replace(
+    opf({ metadata: `<dc:title>${'&a;'.repeat(2000)}</dc:title>`, manifest: chapterOne, spine: itemref('c1') }).replace(
       '<?xml version="1.0"?>',
       `<?xml version="1.0"?><!DOCTYPE package [<!ENTITY a "${'a'.repeat(9000)}">]>`,
     );
 
   it.each<[string, () => Entries]>([
     ['its container names a missing file', () => ({ ...narratedBook(), 'META-INF/container.xml': container('OEBPS/gone.opf') })],
-    ['its package document is nested 200 deep', () => withPackage(opf({ metadata: `<dc:title>Deep</dc:title>${deep}`, manifest: '', spine: '' }))],
+    ['its package document is nested 200 deep', () => withPackage(opf({ metadata: `<dc:title>Deep</dc:title>${deep}`, manifest: chapterOne, spine: itemref('c1') }))],
     ['its package document is an entity bomb', () => withPackage(entityBomb())],
   ])('is refused when %s, and leaves nothing behind', async (_, fixture) => {
     const before = await withOwnBook();
     const record = await importZip(fixture(), 'Broken.epub');
     expect(record.toasts).toEqual([['error', UNREADABLE]]);
     expect(await library()).toEqual(before);
+  });
+});
+
+describe('a package document that parses but is no package', () => {
+  const chapter = item('c1', 'Text/c1.xhtml', 'application/xhtml+xml');
+  const book = (packageText: string, files: Entries = { 'OEBPS/Text/c1.xhtml': xhtml('<h1>One</h1>') }): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': packageText,
+    ...files,
+  });
+  const bare = (inner: string) => `<?xml version="1.0"?><package version="3.0">${inner}</package>`;
+  const metadata = '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Not Read</dc:title></metadata>';
+
+  it.each<[string, () => Entries, string[] | null]>([
+    ['an HTML page in its place', () => book(xhtml('<h1>Chapter</h1><p>Not a package.</p>')), null],
+    ['plain text in its place', () => book('This is not a package document.'), null],
+    ['a package without manifest or spine', () => book(bare(metadata)), null],
+    ['a package without a spine', () => book(bare(`${metadata}<manifest>${chapter}</manifest>`)), null],
+    ['a package without a manifest', () => book(bare(`${metadata}<spine>${itemref('c1')}</spine>`)), null],
+    ['a spine naming ids the manifest lacks', () => book(opf({ manifest: chapter, spine: itemref('c9') })), null],
+    [
+      'a spine none of whose files is in the book',
+      () => book(opf({ manifest: chapter + item('c2', 'Text/c2.xhtml', 'application/xhtml+xml'), spine: itemref('c1') + itemref('c2') }), {}),
+      null,
+    ],
+    ['a spine whose one item names a folder', () => book(opf({ manifest: item('d', 'Text', 'application/xhtml+xml'), spine: itemref('d') })), null],
+    [
+      'one readable chapter after a missing one (the control)',
+      () => book(opf({ manifest: item('gone', 'Text/gone.xhtml', 'application/xhtml+xml') + chapter, spine: itemref('gone') + itemref('c1') })),
+      ['One'],
+    ],
+  ])('%s', async (_, fixture, chapterTitles) => {
+    const before = await withOwnBook();
+    const record = await importZip(fixture(), 'Not_A_Package.epub');
+    if (chapterTitles === null) {
+      expect(record.toasts).toEqual([['error', UNREADABLE]]);
+      expect(await library()).toEqual(before);
+      return;
+    }
+    expect(record.toasts).toEqual([['success', '图书导入成功']]);
+    const after = await library();
+    const [added] = after.books.filter((b) => !before.books.some((o) => o.id === b.id));
+    expect(added).toMatchObject({ title: 'Book' });
+    expect(after.chapters.filter((c) => c.book_id === added.id).map((c) => c.title)).toEqual(chapterTitles);
   });
 });
 

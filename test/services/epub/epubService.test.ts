@@ -1,8 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { bookFiles } from '@/platform/bookFiles';
+import { MAX_COVER_BYTES } from '@/constants/covers';
 import { epubService, type TocEntry } from '@/services/epub';
-import { MAX_COVER_BYTES } from '@/services/epub/epubService';
+import { MAX_TOC_ENTRIES } from '@/services/epub/epubService';
+import { createXmlParser } from '@/services/epub/xml';
 import { logService } from '@/services/logService';
 
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
@@ -199,6 +201,12 @@ const navBook = (body: string, files: Entries = {}) => ({
   ...files,
 });
 
+/** The title-less book whose spine names files that are not in it. */
+function spineOfMissingFiles(): Entries {
+  const { 'text/part1.html': _part, '.xhtml': _unnamed, ...rest } = spineOnly();
+  return rest;
+}
+
 describe('extractToc', () => {
   it.each<[string, Entries, unknown]>([
     [
@@ -220,7 +228,8 @@ describe('extractToc', () => {
         ['chapter02', 'sub/chapter02.xhtml', 0],
       ],
     ],
-    ['the spine file names', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
+    ['the file names of chapters without headings', spineOnly(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
+    ['the spine file names, when no chapter file can be read', spineOfMissingFiles(), [['part1', 'text/part1.html', 0], ['第 2 章', '.xhtml', 0]]],
     [
       'the contents nav among landmarks and a page list, inside a section',
       tocAmongNavs(),
@@ -331,6 +340,88 @@ describe('readPackage', () => {
     expect(pkg).toMatchObject({ opfPath, opf: null });
     expect(await epubService.extractMetadata(folder, undefined, pkg)).toEqual({});
     expect(await epubService.extractToc(folder, pkg)).toEqual([]);
+  });
+});
+
+describe('contents of a crafted size', () => {
+  const times = (n: number, make: (i: number) => string) => Array.from({ length: n }, (_, i) => make(i)).join('');
+  /** T0, S0, T1, S1, ...: each top entry with one child, the first 20,000 of them in reading order. */
+  const firstInOrder = Array.from({ length: MAX_TOC_ENTRIES }, (_, i) => `${i % 2 === 0 ? 'T' : 'S'}${Math.floor(i / 2)}`);
+  const withoutNav = (manifest: string, spine: string, files: Entries): Entries => ({
+    'META-INF/container.xml': container('OEBPS/content.opf'),
+    'OEBPS/content.opf': opf({ manifest, spine }),
+    ...files,
+  });
+
+  it.each<[string, () => Entries, string[], number]>([
+    [
+      'a navigation document',
+      () =>
+        navBook(
+          `<nav epub:type="toc"><ol>${times(
+            MAX_TOC_ENTRIES / 2 + 1,
+            (i) => `<li><a href="Text/a.xhtml#t${i}">T${i}</a><ol><li><a href="Text/a.xhtml#s${i}">S${i}</a></li></ol></li>`,
+          )}</ol></nav>`,
+        ),
+      firstInOrder,
+      MAX_TOC_ENTRIES / 2,
+    ],
+    [
+      'an NCX',
+      () =>
+        navBook('<p>no nav</p>', {
+          'OEBPS/toc.ncx': `<ncx><navMap>${times(
+            MAX_TOC_ENTRIES / 2 + 1,
+            (i) =>
+              `<navPoint><navLabel><text>T${i}</text></navLabel><content src="Text/a.xhtml"/>` +
+              `<navPoint><navLabel><text>S${i}</text></navLabel><content src="Text/a.xhtml"/></navPoint></navPoint>`,
+          )}</navMap></ncx>`,
+        }),
+      firstInOrder,
+      MAX_TOC_ENTRIES / 2,
+    ],
+    [
+      'the headings of two chapters',
+      () =>
+        withoutNav(item('a', 'a.xhtml', 'application/xhtml+xml') + item('b', 'b.xhtml', 'application/xhtml+xml'), itemref('a') + itemref('b'), {
+          'OEBPS/a.xhtml': xhtml(times(15_000, (i) => `<h2>A${i}</h2>`)),
+          'OEBPS/b.xhtml': xhtml(times(10_000, (i) => `<h2>B${i}</h2>`)),
+        }),
+      [...Array.from({ length: 15_000 }, (_, i) => `A${i}`), ...Array.from({ length: 5000 }, (_, i) => `B${i}`)],
+      MAX_TOC_ENTRIES,
+    ],
+  ])('of %s stop at 20,000 entries, the first in reading order', async (_, fixture, titles, topLevel) => {
+    const toc = await epubService.extractToc(placeBook(fixture()));
+    expect(toc).toHaveLength(topLevel);
+    expect(epubService.flattenToc(toc, 1).map((row) => row.title)).toEqual(titles);
+  });
+
+  it('from the spine stop at 20,000 entries', () => {
+    const spine = times(MAX_TOC_ENTRIES + 5, (i) => itemref(`c${i}`));
+    const manifest = times(MAX_TOC_ENTRIES + 5, (i) => item(`c${i}`, `c${i}.xhtml`, 'application/xhtml+xml'));
+    const toc = epubService.generateTocFromSpine(createXmlParser().parse(opf({ manifest, spine })));
+    expect(toc).toHaveLength(MAX_TOC_ENTRIES);
+    expect(toc[MAX_TOC_ENTRIES - 1]).toEqual({ title: `c${MAX_TOC_ENTRIES - 1}`, href: `c${MAX_TOC_ENTRIES - 1}.xhtml`, level: 0 });
+  });
+
+  it('reads a chapter the spine names again only once, and lists its headings once', async () => {
+    const folder = placeBook(
+      withoutNav(
+        item('a', 'a.xhtml', 'application/xhtml+xml') + item('again', './a.xhtml', 'application/xhtml+xml') + item('b', 'b.xhtml', 'application/xhtml+xml'),
+        itemref('a') + itemref('b') + itemref('a') + itemref('again') + itemref('a'),
+        { 'OEBPS/a.xhtml': xhtml('<h1>A</h1><h2>A.1</h2><h2>A.2</h2>'), 'OEBPS/b.xhtml': xhtml('<h1>B</h1><h2>B.1</h2>') },
+      ),
+    );
+    const reads = jest.spyOn(bookFiles, 'readText');
+    const toc = await epubService.extractToc(folder);
+    expect(shape(toc)).toEqual([
+      ['A', 'a.xhtml', 0],
+      ['A.1', 'a.xhtml', 1],
+      ['A.2', 'a.xhtml', 1],
+      ['B', 'b.xhtml', 0],
+      ['B.1', 'b.xhtml', 1],
+    ]);
+    expect(reads.mock.calls.filter(([uri]) => uri.endsWith('/a.xhtml'))).toHaveLength(1);
   });
 });
 

@@ -70,6 +70,7 @@ export function fakeDeps(timeline: string[], client: FakeClient, store: StartupD
     loadTheme: note('loadTheme'),
     store,
     initDictionary: note('initDictionary'),
+    dropOversizedCovers: note('dropOversizedCovers'),
     analytics: {
       initialize: note('analytics.initialize'),
       logEvent: async (name, params) => void timeline.push(`event ${name}${params ? ` ${JSON.stringify(params)}` : ''}`),

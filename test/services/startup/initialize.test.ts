@@ -71,6 +71,7 @@ describe('the sequence', () => {
       'loadVocabulary',
       'loadArticles',
       'loadLibraries',
+      'dropOversizedCovers',
       'loadSources',
       'log: [RootLayout] 新闻源已从缓存加载',
       'updateSourcesInBackground',
@@ -315,6 +316,7 @@ describe('the strands started after the client', () => {
     deps.loadArticles = () => {
       throw new Error('articles threw');
     };
+    deps.dropOversizedCovers = () => Promise.reject(new Error('database is locked'));
     deps.loadSources = () => Promise.reject(new Error('sources failed'));
     deps.updateSourcesInBackground = () => {
       throw new Error('update threw');
@@ -326,6 +328,7 @@ describe('the strands started after the client', () => {
         'error: [RootLayout] 加载生词本失败: Error: vocabulary failed',
         'error: [RootLayout] 加载文章列表失败: Error: articles threw',
         'loadLibraries',
+        'error: [RootLayout] 清理过大封面失败: Error: database is locked',
         'error: [RootLayout] 加载新闻源缓存失败: Error: sources failed',
         'error: [RootLayout] 新闻源后台更新失败: Error: update threw',
       ]),

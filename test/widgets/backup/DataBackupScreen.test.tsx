@@ -6,6 +6,7 @@ import * as path from 'path';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { backupService } from '@/services/backup';
+import { WEBDAV_IDLE_TIMEOUT_MS } from '@/services/backup/webdavClient';
 import { logService } from '@/services/logService';
 import { useConfirmStore } from '@/store/confirmStore';
 import { useToastStore } from '@/store/toastStore';
@@ -14,6 +15,7 @@ import { DataBackupScreen } from '@/widgets/backup/DataBackupScreen';
 import { resetAsyncStorage, storedEntries } from '../../platform/async-storage';
 import { __setNextPick } from '../../platform/expo-document-picker';
 import {
+  __holdNext,
   __localPath,
   __resetFileSystem,
   __safLocalPath,
@@ -23,6 +25,7 @@ import {
 import { resetSecureStore } from '../../platform/expo-secure-store';
 import { seedLibrary } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { startFaultServer, type FaultRule } from '../../support/webdavFaultServer';
 import { initDatabaseQuietly } from '../../database/helpers';
 
 // expo's reload is the native restart; here it records the call.
@@ -173,6 +176,56 @@ describe('local export', () => {
   });
 });
 
+describe('one backup or restore at a time', () => {
+  const ACTIONS = ['export-local', 'import-local', 'webdav-upload', 'webdav-restore'];
+  const disabled = () => ACTIONS.filter((id) => screen.getByTestId(id).props.accessibilityState?.disabled);
+
+  const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+
+  /** Each starts an action and hands back how it ends. */
+  it.each<[string, () => Promise<() => Promise<void>>]>([
+    [
+      'an export asking for its folder',
+      async () => {
+        __setNextDirectoryPick({ granted: true, folder: 'Busy' });
+        press('export-local');
+        await waitFor(() => expect(confirmTitle()).toBe('选择备份文件夹'));
+        return () => answer(false);
+      },
+    ],
+    [
+      'an import asking to confirm',
+      async () => {
+        __setNextPick({ name: 'any.zip', data: zipSync({}) });
+        press('import-local');
+        await waitFor(() => expect(confirmTitle()).toBe('确认恢复备份'));
+        return () => answer(false);
+      },
+    ],
+    [
+      'an upload building its archive',
+      async () => {
+        const release = __holdNext('makeDirectory', /backup_workspace_/);
+        press('webdav-upload');
+        return async () => {
+          release();
+          // Nothing listens at the address: the upload fails.
+          await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 8000 });
+        };
+      },
+    ],
+  ])('while %s, every backup and restore button is disabled, the connection test is not', async (_what, start) => {
+    await backupService.saveWebDavConfig({ baseUrl: 'http://127.0.0.1:9/dav', username: 'reader', password: PASSWORD, remoteDir: 'Lexivane' });
+    await openScreen({ address: 'http://127.0.0.1:9/dav' });
+    const end = await start();
+    await waitFor(() => expect(disabled()).toEqual(ACTIONS));
+    expect(screen.getByTestId('webdav-test')).not.toBeDisabled();
+    await end();
+    await waitFor(() => expect(disabled()).toEqual([]));
+    expect(fs.readdirSync(cacheLocal).filter((n) => /^(backup_|lexivane_backup_)/.test(n))).toEqual([]);
+  });
+});
+
 describe('restore and restart', () => {
   const useTimeoutClock = () =>
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance', 'hrtime'] });
@@ -252,5 +305,55 @@ describe('restore and restart', () => {
     expect(consoleLines.texts('error')).toEqual(['[DataBackup] 应用重启失败: Error: no reload']);
     expect(screen.getByTestId('data-backup-screen')).toBeOnTheScreen();
     await keyValueStore.getItem('theme');
+  });
+});
+
+describe('a WebDAV server that goes silent', () => {
+  it.each<[string, string, FaultRule[], string, string]>([
+    [
+      'webdav-test',
+      '[DataBackup] WebDAV 连接测试失败:',
+      [{ method: 'MKCOL', status: 405 }, { method: 'PROPFIND', stall: 'after-headers', status: 207 }],
+      '读取云端备份列表失败（服务器 45 秒无响应）',
+      '',
+    ],
+    ['webdav-upload', '[DataBackup] 上传云备份失败:', [{ method: 'MKCOL', status: 405 }, { method: 'PUT', stall: 'after-headers', status: 201 }], '上传备份失败（服务器 45 秒无响应）', ''],
+    [
+      'webdav-restore',
+      '[DataBackup] 云端恢复失败:',
+      [{ method: 'GET', stall: 'after-headers', status: 200, headers: { 'Content-Length': '1000' } }],
+      '下载备份失败（服务器 45 秒无响应）',
+      '确认云端恢复',
+    ],
+  ])('%s shows the message once the server was silent for 45 s and can be pressed again', async (button, consoleText, rules, message, confirmation) => {
+    const fault = await startFaultServer(rules);
+    try {
+      await backupService.saveWebDavConfig({ baseUrl: fault.baseUrl, username: 'reader', password: PASSWORD, remoteDir: 'Lexivane' });
+      await openScreen({ address: fault.baseUrl });
+      // The limit's timers are faked; the server, the files and the database run for real.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance', 'hrtime'] });
+      const cacheZips = () => fs.readdirSync(cacheLocal).filter((n) => n.endsWith('.zip'));
+      const zipsBefore = cacheZips();
+      const stalled = fault.stalled();
+      fireEvent.press(screen.getByTestId(button));
+      if (confirmation) {
+        await waitFor(() => expect(confirmTitle()).toBe(confirmation));
+        await answer(true);
+      }
+      await stalled;
+      expect(screen.getByTestId(button)).toBeDisabled();
+      expect(toasts()).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(2 * WEBDAV_IDLE_TIMEOUT_MS);
+      });
+      await waitFor(() => expect(toasts()).toEqual([`error:${message}`]));
+      await waitFor(() => expect(screen.getByTestId(button)).not.toBeDisabled());
+      expect(consoleLines.texts('error')).toEqual([`${consoleText} IdleTimeoutError: ${message}`]);
+      // Neither the archive built for the upload nor a part of the download is left.
+      expect(cacheZips()).toEqual(zipsBefore);
+    } finally {
+      jest.useRealTimers();
+      await fault.close();
+    }
   });
 });
