@@ -165,22 +165,18 @@ function dictionaryFault(file, expectedRows = EXPECTED_ROWS) {
  * two different files.
  */
 function acquireBuildLock(target, { maxWaitMs = LOCK_WAIT_MS, onWait = () => undefined } = {}) {
-  const Database = require('better-sqlite3');
-  const file = `${target}.lock`;
-  fs.mkdirSync(path.dirname(target), { recursive: true });
   // The first try rides out two builds opening the lock at the same moment;
   // only a build that holds it keeps the next one waiting longer.
-  const db = new Database(file, { timeout: 200 });
+  const file = lockFile(target);
+  const db = openLock(target, 200);
   const started = Date.now();
   let waited = false;
   for (;;) {
     try {
-      // Kept in memory: no journal file beside the lock.
-      db.pragma('journal_mode = MEMORY');
-      db.exec('BEGIN EXCLUSIVE');
+      takeLock(db);
       break;
     } catch (error) {
-      if (!error || error.code !== 'SQLITE_BUSY') {
+      if (!isBusy(error)) {
         db.close();
         throw error;
       }
@@ -195,6 +191,39 @@ function acquireBuildLock(target, { maxWaitMs = LOCK_WAIT_MS, onWait = () => und
       }
     }
   }
+  return lockHandle(db);
+}
+
+/** The build lock of `target` when no build holds it, else null; never waits. */
+function tryBuildLock(target) {
+  const db = openLock(target, 0);
+  try {
+    takeLock(db);
+    return lockHandle(db);
+  } catch (error) {
+    db.close();
+    if (isBusy(error)) return null;
+    throw error;
+  }
+}
+
+const lockFile = (target) => `${target}.lock`;
+
+function openLock(target, timeout) {
+  const Database = require('better-sqlite3');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  return new Database(lockFile(target), { timeout });
+}
+
+function takeLock(db) {
+  // Kept in memory: no journal file beside the lock.
+  db.pragma('journal_mode = MEMORY');
+  db.exec('BEGIN EXCLUSIVE');
+}
+
+const isBusy = (error) => Boolean(error) && error.code === 'SQLITE_BUSY';
+
+function lockHandle(db) {
   return {
     release() {
       if (db.inTransaction) db.exec('ROLLBACK');
@@ -213,13 +242,35 @@ function fileIdentity(file) {
   }
 }
 
-/** Removes the temporary files of builds that ended without cleaning up; only the lock holder may. */
-function removeLeftovers(target) {
+/** The temporary files of builds beside `target`, a running build's among them. */
+function temporaryFiles(target) {
   const dir = path.dirname(target);
   const name = path.basename(target);
   const leftover = new RegExp(`^${name.replace(/\./g, '\\.')}\\.\\d+-[0-9a-f]+\\.tmp(-journal)?$`);
-  for (const entry of fs.readdirSync(dir)) {
-    if (leftover.test(entry) || entry === `${name}.tmp` || entry === `${name}.tmp-journal`) fs.rmSync(path.join(dir, entry), { force: true });
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((entry) => leftover.test(entry) || entry === `${name}.tmp` || entry === `${name}.tmp-journal`)
+    .map((entry) => path.join(dir, entry));
+}
+
+/** Removes the temporary files of builds that ended without cleaning up; only the lock holder may. */
+function removeLeftovers(target) {
+  for (const file of temporaryFiles(target)) fs.rmSync(file, { force: true });
+}
+
+/**
+ * Removes what killed builds left beside `target` when no build holds the
+ * lock; while one does, leaves everything to it and returns at once.
+ */
+function removeStaleTemporaries(target) {
+  if (temporaryFiles(target).length === 0) return;
+  const lock = tryBuildLock(target);
+  if (!lock) return;
+  try {
+    removeLeftovers(target);
+  } finally {
+    lock.release();
   }
 }
 
@@ -277,13 +328,14 @@ function main() {
     onWait: (file) => console.log(`[build-dictionary] another build of ${relative} is running: waiting for it (${path.relative(ROOT, file)})`),
   });
   try {
+    // Holding the lock, no other build runs: every temporary file is a killed one's.
+    removeLeftovers(TARGET);
     // A dictionary that another build put in place meanwhile is taken, also when forced.
     const replaced = fileIdentity(TARGET) !== before;
     if ((!force || replaced) && dictionaryFault(TARGET) === null) {
       console.log(`[build-dictionary] ${relative} is complete (${EXPECTED_ROWS} words)`);
       return;
     }
-    removeLeftovers(TARGET);
     fetchSource();
     const started = Date.now();
     const { rows, plan } = buildDictionary({ source: SOURCE, target: TARGET, expectedRows: EXPECTED_ROWS });
@@ -296,7 +348,7 @@ function main() {
   }
 }
 
-module.exports = { buildDictionary, dictionaryFault, WORD_COLUMNS, CREATE_WORDS, CREATE_INDEX };
+module.exports = { buildDictionary, dictionaryFault, removeStaleTemporaries, WORD_COLUMNS, CREATE_WORDS, CREATE_INDEX };
 
 if (require.main === module) {
   try {

@@ -3,7 +3,8 @@
 // assets/words.db, and without it Metro answers the page with an error. A
 // missing or incomplete dictionary is built by scripts/build-dictionary.js (its
 // progress lines pass through); a complete one (its rows counted and its index
-// in the look-up plan) is left as it is. When the build fails, one line says
+// in the look-up plan) is left as it is, and what killed builds left beside it
+// is removed unless a build runs. When the build fails, one line says
 // why and how to try again, and the exit code stops the script.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,7 +13,7 @@ const { spawnSync } = require('node:child_process');
 const ROOT = path.resolve(__dirname, '..');
 const TARGET = path.join(ROOT, 'assets', 'words.db');
 const BUILD = path.join(__dirname, 'build-dictionary.js');
-const { dictionaryFault } = require('./build-dictionary.js');
+const { dictionaryFault, removeStaleTemporaries } = require('./build-dictionary.js');
 const TAG = '[dictionary]';
 
 /** The reason the build gave on its last own error line, else its last line, else how it ended. */
@@ -29,7 +30,15 @@ function failureReason(result) {
 function main() {
   const relative = path.relative(ROOT, TARGET);
   const fault = dictionaryFault(TARGET);
-  if (fault === null) return 0;
+  if (fault === null) {
+    try {
+      removeStaleTemporaries(TARGET);
+    } catch (error) {
+      // Leftovers cost disk space only: the bundle goes on.
+      console.error(`${TAG} Removing the temporary files of an earlier build failed: ${error instanceof Error ? error.message : error}`);
+    }
+    return 0;
+  }
   if (fs.existsSync(TARGET)) {
     console.log(`${TAG} ${relative} is incomplete (${fault}): building it again (downloads about 60 MB with npm pack)`);
   } else {

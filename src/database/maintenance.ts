@@ -69,12 +69,21 @@ async function deleteOne(sql: string, label: string): Promise<number> {
 /** Whether an entry of a folder is stray, by its name and its URI. */
 type StrayTest = (name: string, uri: string) => boolean | Promise<boolean>;
 
+/** Whether an entry, by its name, belongs to an operation still running: it is never removed. */
+export type SpareTest = (name: string) => boolean;
+
 /**
- * Deletes the files of a document sub-folder that `strayTest` marks, logging
- * each one; `kind` names them in the log lines. Never fails: a failure is
- * logged and counts as nothing deleted.
+ * Deletes the files of a document sub-folder that `strayTest` marks and
+ * `spare` doesn't keep (asked right before each delete), logging each one;
+ * `kind` names them in the log lines. Never fails: a failure is logged and
+ * counts as nothing deleted.
  */
-async function removeStrayFiles(sub: string, kind: string, strayTest: () => Promise<StrayTest>): Promise<number> {
+async function removeStrayFiles(
+  sub: string,
+  kind: string,
+  strayTest: () => Promise<StrayTest>,
+  spare: SpareTest = () => false,
+): Promise<number> {
   try {
     const folder = `${documentDir()}${sub}/`;
     const info = await FileSystem.getInfoAsync(folder);
@@ -87,7 +96,7 @@ async function removeStrayFiles(sub: string, kind: string, strayTest: () => Prom
     let count = 0;
     for (const name of entries) {
       const uri = folder + encodeURIComponent(name);
-      if (!(await isStray(name, uri))) continue;
+      if (!(await isStray(name, uri)) || spare(name)) continue;
       await FileSystem.deleteAsync(uri, { idempotent: true });
       count++;
       console.log(TAG, `删除孤立${kind}:`, name);
@@ -98,6 +107,23 @@ async function removeStrayFiles(sub: string, kind: string, strayTest: () => Prom
     console.error(`${TAG} 清理孤立${kind}失败:`, error);
     return 0;
   }
+}
+
+/** The ids of the book rows, as folder names. */
+async function bookIdNames(): Promise<Set<string>> {
+  const db = await getDb();
+  const rows = await db.getAllAsync<{ id: number }>('SELECT id FROM books');
+  return new Set(rows.map((r) => String(r.id)));
+}
+
+/**
+ * A folder named by no book row's id. The rows are read after the listing and
+ * again for each such folder, so a book stored meanwhile keeps its folder.
+ */
+async function orphanFolderTest(): Promise<StrayTest> {
+  const ids = await bookIdNames();
+  return async (name, uri) =>
+    !ids.has(name) && (await FileSystem.getInfoAsync(uri)).isDirectory && !(await bookIdNames()).has(name);
 }
 
 /** Tidies rows left behind by deleted books, old cache entries and stray files. */
@@ -151,15 +177,16 @@ export class DatabaseMaintenance {
 
   /**
    * Removes the unpacked folders of epub_extracted/ that no book row names by
-   * its id: those of deleted books and of imports that never finished.
+   * its id: those of deleted books and of imports that never finished (under
+   * their temporary key), except those that `spare` keeps.
    */
-  static async cleanOrphanedExtracted(): Promise<number> {
-    return removeStrayFiles('epub_extracted', '解压目录', async () => {
-      const db = await getDb();
-      const rows = await db.getAllAsync<{ id: number }>('SELECT id FROM books');
-      const ids = new Set(rows.map((r) => String(r.id)));
-      return async (name, uri) => !ids.has(name) && (await FileSystem.getInfoAsync(uri)).isDirectory;
-    });
+  static async cleanOrphanedExtracted(spare?: SpareTest): Promise<number> {
+    return removeStrayFiles('epub_extracted', '解压目录', orphanFolderTest, spare);
+  }
+
+  /** Removes the narration folders of audio/ that no book row names by its id, except those that `spare` keeps. */
+  static async cleanOrphanedAudio(spare?: SpareTest): Promise<number> {
+    return removeStrayFiles('audio', '音频目录', orphanFolderTest, spare);
   }
 
   static async vacuum(): Promise<void> {

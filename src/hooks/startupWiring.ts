@@ -17,6 +17,7 @@ import {
   createHeartbeat,
   handleDeepLink,
   type IncomingDeps,
+  sweepStartupLeftovers,
   type StartupDeps,
 } from '@/services/startup';
 import { useArticleStore } from '@/store/articleStore';
@@ -57,6 +58,7 @@ export function appStartupDeps(): StartupDeps {
   return {
     setRootBackground: () => SystemUI.setBackgroundColorAsync('transparent'),
     recoverBookFolders: settleInterruptedRestore,
+    sweepLeftovers: sweepStartupLeftovers,
     initDatabase,
     setReady: root.setReady,
     loadTheme: () => useThemeStore.getState().loadTheme(),

@@ -28,6 +28,7 @@ beforeEach(async () => {
   fs.rmSync(local('books'), { recursive: true, force: true });
   fs.rmSync(local('covers'), { recursive: true, force: true });
   fs.rmSync(local('epub_extracted'), { recursive: true, force: true });
+  fs.rmSync(local('audio'), { recursive: true, force: true });
 });
 
 afterEach(() => {
@@ -149,6 +150,36 @@ describe('cleanOrphanedExtracted', () => {
   it('a missing folder answers 0', async () => {
     expect(await DatabaseMaintenance.cleanOrphanedExtracted()).toBe(0);
     expect(output.texts('log')).toEqual(['[DatabaseMaintenance] epub_extracted 目录不存在']);
+  });
+});
+
+describe('cleanOrphanedAudio', () => {
+  it('removes the narration folders that no book names, and keeps what the spare test keeps', async () => {
+    const live = await addBook('live.epub');
+    place(`audio/${live}/a.mp3`);
+    place(`audio/${live + 1}/a.mp3`);
+    place(`audio/${live + 2}/a.mp3`);
+    place('audio/notes.txt');
+    expect(await DatabaseMaintenance.cleanOrphanedAudio((name) => name === String(live + 2))).toBe(1);
+    expect(fs.readdirSync(local('audio')).sort()).toEqual([String(live), String(live + 2), 'notes.txt'].sort());
+    expect(fs.existsSync(local(`audio/${live}/a.mp3`))).toBe(true);
+    expect(output.texts('log')).toEqual([`[DatabaseMaintenance] 删除孤立音频目录: ${live + 1}`, '[DatabaseMaintenance] 清理了 1 个孤立音频目录']);
+  });
+
+  it.each([
+    ['while the folder is listed', 'readDirectoryAsync', /\/audio\/$/],
+    ['after the rows were first read', 'getInfoAsync', /\/audio\/2$/],
+  ] as const)('keeps the folder of a book stored %s', async (_when, call, on) => {
+    place('audio/1/a.mp3');
+    place('audio/2/a.mp3');
+    const db = await getDb();
+    const original = (call === 'readDirectoryAsync' ? FileSystem.readDirectoryAsync : FileSystem.getInfoAsync) as (uri: string) => Promise<unknown>;
+    jest.spyOn(FileSystem, call).mockImplementation((async (uri: string) => {
+      if (on.test(uri)) await db.runAsync("INSERT OR IGNORE INTO books (id, title, file_path) VALUES (2, 'B', 'x')");
+      return original(uri);
+    }) as never);
+    expect(await DatabaseMaintenance.cleanOrphanedAudio()).toBe(1);
+    expect(fs.readdirSync(local('audio'))).toEqual(['2']);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   requireDocumentDir,
   uriSegment,
 } from './paths';
+import { claimPath, releasePath } from './ownedPaths';
 import {
   BACKUP_PREFERENCE_KEYS,
   BACKUP_SCHEMA_VERSION,
@@ -96,10 +97,16 @@ export async function writeJson(path: string, value: unknown): Promise<void> {
   await FileSystem.writeAsStringAsync(path, JSON.stringify(value));
 }
 
+/** Makes the backup workspace, owned by the caller until it releases it (`releasePath`). */
 export async function prepareBackupWorkspace(): Promise<{ workspace: string; filesDir: string }> {
-  const workspace = await makeUniqueDir(requireCacheDir(), 'backup_workspace_');
+  const workspace = await makeUniqueDir(requireCacheDir(), 'backup_workspace_', true);
   const filesDir = joinUri(workspace, 'files');
-  await ensureDir(filesDir);
+  try {
+    await ensureDir(filesDir);
+  } catch (error) {
+    releasePath(workspace);
+    throw error;
+  }
   return { workspace, filesDir };
 }
 
@@ -109,24 +116,34 @@ export async function prepareBackupWorkspace(): Promise<{ workspace: string; fil
  */
 const claimedArchives = new Set<string>();
 
-/** The archive's path: {cache}/name when free, else the same name in a folder of its own. */
+/**
+ * The archive's path: {cache}/name when free, else the same name in a folder
+ * of its own. Owned (`claimPath`) until `deleteArchiveFile` discards it.
+ */
 async function claimArchivePath(cacheDir: string, fileName: string): Promise<string> {
   const plain = joinUri(cacheDir, uriSegment(fileName));
   if (!claimedArchives.has(plain) && !(await pathExists(plain))) {
     claimedArchives.add(plain);
+    claimPath(plain);
     return plain;
   }
-  const folder = await makeUniqueDir(cacheDir, 'backup_archive_');
+  const folder = await makeUniqueDir(cacheDir, 'backup_archive_', true);
   const path = joinUri(folder, uriSegment(fileName));
   claimedArchives.add(path);
   return path;
 }
 
-/** Deletes an archive file, and the folder of its own when it got one. */
+/** Deletes an archive file, and the folder of its own when it got one; either is no longer owned. */
 export async function deleteArchiveFile(zipUri: string): Promise<void> {
-  await deleteIfExists(zipUri);
   const parent = getParentUri(zipUri);
-  if (parent && /\/backup_archive_\d+(_\d+)?$/.test(parent)) await deleteIfExists(parent);
+  const ownFolder = parent && /\/backup_archive_\d+(_\d+)?$/.test(parent) ? parent : null;
+  try {
+    await deleteIfExists(zipUri);
+    if (ownFolder) await deleteIfExists(ownFolder);
+  } finally {
+    releasePath(zipUri);
+    if (ownFolder) releasePath(ownFolder);
+  }
 }
 
 function countRows(data: object): number {
@@ -190,5 +207,6 @@ async function buildArchive(includeBooks: boolean): Promise<BackupArchive> {
     throw error;
   } finally {
     await deleteIfExists(workspace).catch(() => undefined);
+    releasePath(workspace);
   }
 }

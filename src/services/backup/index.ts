@@ -24,6 +24,7 @@ export type { WebDavConfig, WebDavFileEntry, WebDavRequestOptions } from './webd
 export { BACKUP_PREFERENCE_KEYS, BOOK_FILE_FOLDERS } from './types';
 export { assertBookFoldersSettled, UNSETTLED_SWAP_MESSAGE } from './folderSwap';
 export { settleInterruptedRestore } from './interrupted';
+export { sweepBackupLeftovers } from './cacheSweep';
 export { WEBDAV_REMOTE_DIR } from './webdavClient';
 
 /** Backup archives: building, moving to a folder or WebDAV, restoring, and their settings. */

@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { claimPath, releasePath } from './ownedPaths';
 import type { BackupFileMeta } from './types';
 
 const FILE_SCHEME = 'file://';
@@ -51,19 +52,22 @@ export function getParentUri(path: string): string | null {
 /**
  * Creates a fresh folder named `prefix` + the time in ms under `parent`; a
  * name already taken (another operation in the same millisecond) gets "_1",
- * "_2" … so that no two operations ever share a folder.
+ * "_2" … so that no two operations ever share a folder. With `owned`, the
+ * folder is claimed (`claimPath`) before it exists; the caller releases it.
  */
-export async function makeUniqueDir(parent: string, prefix: string): Promise<string> {
+export async function makeUniqueDir(parent: string, prefix: string, owned = false): Promise<string> {
   await ensureDir(parent);
   const stem = `${prefix}${Date.now()}`;
   for (let n = 0; ; n++) {
     const candidate = joinUri(parent, n === 0 ? stem : `${stem}_${n}`);
     if (await pathExists(candidate)) continue;
+    if (owned) claimPath(candidate);
     try {
       // Without `intermediates` the call fails when the folder appeared meanwhile.
       await FileSystem.makeDirectoryAsync(candidate);
       return candidate;
     } catch (error) {
+      if (owned) releasePath(candidate);
       if (!(await pathExists(candidate))) throw error;
     }
   }

@@ -22,6 +22,7 @@ import {
   swapJournalPath,
   type SwapJournal,
 } from './folderSwap';
+import { releasePath } from './ownedPaths';
 import { copyRecursive, deleteIfExists, joinUri, makeUniqueDir, pathExists, requireCacheDir, requireDocumentDir } from './paths';
 import {
   BACKUP_PREFERENCE_KEYS,
@@ -187,8 +188,9 @@ export async function resolveBackupRoot(folder: string): Promise<string> {
   throw new Error('备份包格式错误，缺少 manifest 或 payload');
 }
 
+/** Makes the restore workspace, owned by the caller until it releases it (`releasePath`). */
 export async function prepareRestoreWorkspace(): Promise<string> {
-  return makeUniqueDir(requireCacheDir(), 'backup_restore_');
+  return makeUniqueDir(requireCacheDir(), 'backup_restore_', true);
 }
 
 /** The zip layer's failures in words the user can act on. */
@@ -345,6 +347,7 @@ async function runRestore(zipUri: string): Promise<BackupManifest> {
     return manifest as unknown as BackupManifest;
   } finally {
     await deleteIfExists(workspace).catch(() => undefined);
+    releasePath(workspace);
     // While a journal remains, its folders are its own to settle at the next start.
     const journalLeft = documentDir !== '' && (await pathExists(swapJournalPath(documentDir)).catch(() => true));
     if (!journalLeft) {

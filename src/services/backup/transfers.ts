@@ -4,6 +4,7 @@ import { storageAccess } from '@/platform/storageAccess';
 
 import { createBackup, deleteArchiveFile } from './archive';
 import { refuseDuringRestore, runAsBackup } from './operationGuard';
+import { claimPath, releasePath } from './ownedPaths';
 import { formatDateYYYYMMDD, formatTimeHHmmss, joinUri, requireCacheDir } from './paths';
 import type { BackupArchive, BackupExportResult, BackupOptions } from './types';
 import {
@@ -110,12 +111,18 @@ export async function listWebDavBackups(config: WebDavConfig, options: WebDavReq
   return listWebDavFiles(config, options);
 }
 
-/** Downloads "backup.zip" into the cache folder, not while a restore runs; the caller deletes the file. */
+/** Downloads "backup.zip" into the cache folder, not while a restore runs; the caller owns the file until it discards it. */
 export async function downloadBackupFromWebDav(config: WebDavConfig, options: WebDavRequestOptions = {}): Promise<string> {
   refuseDuringRestore();
   validateWebDavConfig(config);
   const localUri = joinUri(requireCacheDir(), `webdav_${Date.now()}_backup.zip`);
-  await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config, options);
+  claimPath(localUri);
+  try {
+    await downloadFileFromWebDav(WEBDAV_BACKUP_FILE_NAME, localUri, config, options);
+  } catch (error) {
+    releasePath(localUri);
+    throw error;
+  }
   return localUri;
 }
 

@@ -5,6 +5,7 @@ import { base64ToBytes } from '@/platform/base64';
 import { type IdleLimit, startIdleLimit } from '@/services/http/idleLimit';
 import { readLimitedText } from '@/services/http/limitedBody';
 
+import { claimPath, releasePath } from './ownedPaths';
 import { joinUri, requireCacheDir } from './paths';
 
 /** The WebDAV settings as the user enters them. */
@@ -425,6 +426,7 @@ async function storedCopyMatches(
   if (size === 0) return true;
   const start = await comparedRegionStart(localUri, size);
   const probe = joinUri(requireCacheDir(), `webdav_verify_${Date.now()}.part`);
+  claimPath(probe);
   try {
     const headers = { ...authHeaders(config), Range: `bytes=${start}-${size - 1}` };
     const result = await underIdleLimit(UPLOAD_FAILED, options, (limit) => watchedDownload(joinRemoteUrl(config, fileName), probe, headers, limit));
@@ -439,6 +441,7 @@ async function storedCopyMatches(
     return await sameBytes(localUri, start, probe, probeStart, size - start);
   } finally {
     await FileSystem.deleteAsync(probe, { idempotent: true }).catch(() => undefined);
+    releasePath(probe);
   }
 }
 

@@ -7,7 +7,7 @@ import { logService } from '@/services/logService';
 
 import { fallbackTitle } from './fallbackTitle';
 import { audioFolderOf, BookRowLeftError, discardImport, messageOf, type ImportMade } from './importCleanup';
-import { importingBooks } from './importingBooks';
+import { importingBooks, importingKeys } from './importingBooks';
 import { importQueue } from './importQueue';
 
 const TAG = 'useBookImport';
@@ -70,6 +70,7 @@ async function dropNarration(ui: ImportUi, bookId: number): Promise<void> {
 export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void> {
   ui.setImporting(true);
   const made: ImportMade = {};
+  let claimedKey: string | null = null;
   try {
     await assertBookFoldersSettled();
     await updateProgress(ui, 1, '正在准备图书文件...');
@@ -78,7 +79,9 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
 
     await updateProgress(ui, 2, '正在解压图书...');
     const key = Date.now();
-    // Named before the unpacking, so that a failed one is removed too.
+    // Claimed and named before the unpacking, so that the start-up sweep spares it and a failed one is removed too.
+    claimedKey = String(key);
+    importingKeys.add(claimedKey);
     made.unpacked = nativeUnzipService.getExtractedPath(key);
     const extractedPath = await nativeUnzipService.unzipEpub(filePath, key, (p) => ui.setTarget(20 + (p / 100) * 10));
     // The picker's cache copy has a generated name; the user's file name is the asset's.
@@ -173,6 +176,7 @@ export async function importEpub(picked: PickedBook, ui: ImportUi): Promise<void
     ui.toast.error(error instanceof Error ? error.message : '导入失败，请重试');
   } finally {
     if (made.bookId !== undefined) importingBooks.delete(made.bookId);
+    if (claimedKey !== null) importingKeys.delete(claimedKey);
     ui.resetProgress();
     ui.setImporting(false);
     ui.setProgress(IDLE_PROGRESS);

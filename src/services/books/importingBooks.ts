@@ -14,3 +14,9 @@ export class BookImportRunningError extends Error {
  * on the shelf while their narration, folder and chapters are still written.
  */
 export const importingBooks = new Set<number>();
+
+/**
+ * The temporary keys of running imports, as folder names: each one's folder
+ * `epub_extracted/<key>` is its own until the import ends.
+ */
+export const importingKeys = new Set<string>();

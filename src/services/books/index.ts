@@ -4,5 +4,6 @@ export { BookImportRunningError, importingBooks } from './importingBooks';
 export { BookRowLeftError } from './importCleanup';
 export { fallbackTitle } from './fallbackTitle';
 export { SerialQueue, importQueue } from './importQueue';
+export { sweepOrphanedBookFolders } from './orphanFolders';
 
 export type { ImportProgress, ImportUi, PickedBook } from './importEpub';

@@ -13,6 +13,7 @@ export {
   runStartup,
 } from './initialize';
 export type { DeviceFacts, StartupAnalytics, StartupDeps } from './initialize';
+export { sweepStartupLeftovers } from './leftovers';
 export { HeldNavigator } from './navigation';
 export type { Navigator, RouteTarget } from './navigation';
 export { shouldLeaveSignIn } from './redirect';

@@ -33,6 +33,8 @@ export interface StartupDeps {
   setRootBackground: () => Promise<unknown>;
   /** Settles what a restore cut off by a crash or a failed undo left half-done (its preferences, then the book folders); runs once the database is open. */
   recoverBookFolders: () => Promise<unknown>;
+  /** Removes what killed operations of an earlier run left on the disk; started in the background once the folders are settled. */
+  sweepLeftovers: () => Promise<unknown>;
   initDatabase: () => Promise<void>;
   setReady: () => void;
   loadTheme: () => Promise<void>;
@@ -158,6 +160,7 @@ export async function runStartup(deps: StartupDeps): Promise<(() => void) | unde
     await (async () => deps.recoverBookFolders())().catch((error: unknown) =>
       console.error('[RootLayout] 恢复图书文件夹失败:', error),
     );
+    startLogged(deps.sweepLeftovers, '[RootLayout] 清理残留文件失败:');
     deps.setReady();
 
     // Started together; the dictionary's failure is its own and holds nothing up.

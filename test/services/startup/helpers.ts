@@ -64,6 +64,7 @@ export function fakeDeps(timeline: string[], client: FakeClient, store: StartupD
   return {
     setRootBackground: note('setRootBackground'),
     recoverBookFolders: async () => undefined,
+    sweepLeftovers: async () => undefined,
     initDatabase: note('initDatabase'),
     setReady: () => void timeline.push('setReady'),
     loadTheme: note('loadTheme'),

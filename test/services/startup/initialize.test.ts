@@ -120,6 +120,28 @@ describe('the sequence', () => {
     expect(timeline.some((e) => e.startsWith('error: 初始化失败'))).toBe(false);
   });
 
+  it.each([
+    ['never ends', () => new Promise<void>(() => undefined), []],
+    ['fails', () => Promise.reject(new Error('EIO')), ['error: [RootLayout] 清理残留文件失败: Error: EIO']],
+    [
+      'throws',
+      () => {
+        throw new Error('EBUSY');
+      },
+      ['error: [RootLayout] 清理残留文件失败: Error: EBUSY'],
+    ],
+  ])('sweeps the leftovers in the background once the folders are settled: a sweep that %s holds nothing up', async (_what, sweep, errors) => {
+    deps.sweepLeftovers = () => {
+      timeline.push('sweepLeftovers');
+      return sweep();
+    };
+    deps.recoverBookFolders = async () => void timeline.push('recoverBookFolders');
+    await start(3000);
+    expect(after('recoverBookFolders')[0]).toBe('sweepLeftovers');
+    expect(timeline).toEqual(expect.arrayContaining(['setReady', 'hideSplash', 'startLinkHandling']));
+    expect(timeline.filter((e) => e.startsWith('error:'))).toEqual(errors);
+  });
+
   it('hands back the function that unregisters the sign-in state listener', async () => {
     const unsubscribe = await start();
     unsubscribe?.();

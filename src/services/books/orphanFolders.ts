@@ -1,0 +1,25 @@
+import { DatabaseMaintenance } from '@/database/maintenance';
+import { assertBookFoldersSettled } from '@/services/backup';
+
+import { importingBooks, importingKeys } from './importingBooks';
+
+/** A folder of a running import: under its temporary key, or under its book's id (unpacked or narration). */
+const ownedByRunningImport = (name: string): boolean => importingKeys.has(name) || importingBooks.has(Number(name));
+
+/**
+ * Removes the unpacked and narration folders that no book row owns: what
+ * killed imports and deleted books left. An import running meanwhile keeps
+ * its folders; the EPUB copies in books/ stay. While a restore's book folders
+ * are not settled, which folder belongs to which rows is not known: nothing
+ * is removed then. Never fails.
+ */
+export async function sweepOrphanedBookFolders(): Promise<void> {
+  try {
+    await assertBookFoldersSettled();
+  } catch {
+    console.warn('[BookFiles] 图书文件夹尚未整理完成，跳过清理孤立目录');
+    return;
+  }
+  await DatabaseMaintenance.cleanOrphanedExtracted(ownedByRunningImport);
+  await DatabaseMaintenance.cleanOrphanedAudio(ownedByRunningImport);
+}
