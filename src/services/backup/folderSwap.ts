@@ -245,6 +245,18 @@ function inBackground(work: Promise<void>, failure: string): Promise<void> {
   return tracked;
 }
 
+/**
+ * Runs work that must not meet a swap of the book folders (the start-up's
+ * sweep of folders no row owns): a restore that comes meanwhile waits for it
+ * before it swaps. Its failure reaches the caller only.
+ */
+export function holdSwapsDuring(work: () => Promise<void>): Promise<void> {
+  const running = work();
+  const tracked: Promise<void> = running.catch(() => undefined).finally(() => cleanUps.delete(tracked));
+  cleanUps.add(tracked);
+  return running;
+}
+
 /** Settles a swap after its restore committed, or after every folder was put back. */
 export async function finishSwap(documentDir: string, journal: SwapJournal, phase: 'committed' | 'rolledBack'): Promise<void> {
   await deleteLeftovers(documentDir, await recordOutcome(documentDir, journal, phase));

@@ -18,6 +18,11 @@ export const BACKUP_RUNNING_MESSAGE = '正在备份，请等待备份完成后�
 let restoreRunning = false;
 let backupsRunning = 0;
 
+/** Whether a restore runs now. */
+export function isRestoreRunning(): boolean {
+  return restoreRunning;
+}
+
 /** Fails with `RESTORE_RUNNING_MESSAGE` while a restore runs. */
 export function refuseDuringRestore(): void {
   if (restoreRunning) throw new Error(RESTORE_RUNNING_MESSAGE);

@@ -1,5 +1,6 @@
 import { DatabaseMaintenance } from '@/database/maintenance';
-import { assertBookFoldersSettled } from '@/services/backup';
+import { assertBookFoldersSettled, holdSwapsDuring } from '@/services/backup/folderSwap';
+import { isRestoreRunning } from '@/services/backup/operationGuard';
 
 import { importingBooks, importingKeys } from './importingBooks';
 
@@ -9,17 +10,24 @@ const ownedByRunningImport = (name: string): boolean => importingKeys.has(name) 
 /**
  * Removes the unpacked and narration folders that no book row owns: what
  * killed imports and deleted books left. An import running meanwhile keeps
- * its folders; the EPUB copies in books/ stay. While a restore's book folders
- * are not settled, which folder belongs to which rows is not known: nothing
- * is removed then. Never fails.
+ * its folders; the EPUB copies in books/ stay. While a restore runs, or its
+ * book folders are not settled, which folder belongs to which rows is not
+ * known: nothing is removed then, and a restore that starts meanwhile waits
+ * for the sweep before it swaps the folders. Never fails.
  */
 export async function sweepOrphanedBookFolders(): Promise<void> {
-  try {
-    await assertBookFoldersSettled();
-  } catch {
-    console.warn('[BookFiles] 图书文件夹尚未整理完成，跳过清理孤立目录');
+  if (isRestoreRunning()) {
+    console.warn('[BookFiles] 正在恢复备份，跳过清理孤立目录');
     return;
   }
-  await DatabaseMaintenance.cleanOrphanedExtracted(ownedByRunningImport);
-  await DatabaseMaintenance.cleanOrphanedAudio(ownedByRunningImport);
+  await holdSwapsDuring(async () => {
+    try {
+      await assertBookFoldersSettled();
+    } catch {
+      console.warn('[BookFiles] 图书文件夹尚未整理完成，跳过清理孤立目录');
+      return;
+    }
+    await DatabaseMaintenance.cleanOrphanedExtracted(ownedByRunningImport);
+    await DatabaseMaintenance.cleanOrphanedAudio(ownedByRunningImport);
+  });
 }

@@ -315,13 +315,14 @@ describe('the sweep beside running operations', () => {
       .filter((name) => !name.includes(LEFTOVER_MS))
       .map((name) => path.join(cacheLocal, name));
 
-  const leftoversGone = () => {
+  /** While a restore runs, which book folder belongs to which rows is not known, and they all stay. */
+  const leftoversGone = ({ bookFolders = true } = {}) => {
     expect(cacheNames().filter((name) => name.includes(LEFTOVER_MS))).toEqual([]);
-    expect(folderNames('epub_extracted')).not.toContain(LEFTOVER_MS);
-    expect(folderNames('audio')).not.toContain('999');
+    expect(folderNames('epub_extracted').includes(LEFTOVER_MS)).toBe(!bookFolders);
+    expect(folderNames('audio').includes('999')).toBe(!bookFolders);
   };
 
-  it.each<[string, () => { done: Promise<unknown>; release: () => void; ready: () => boolean; owned: () => string[] }]>([
+  it.each<[string, () => { done: Promise<unknown>; release: () => void; ready: () => boolean; owned: () => string[]; restore?: boolean }]>([
     [
       'a restore held while unpacking',
       () => {
@@ -332,6 +333,7 @@ describe('the sweep beside running operations', () => {
           // Held once the eight entries are written.
           ready: () => startingWith('backup_restore_').some((name) => fs.readdirSync(path.join(cacheLocal, name), { recursive: true }).length === 8),
           owned: () => startingWith('backup_restore_').map((name) => path.join(cacheLocal, name)),
+          restore: true,
         };
       },
     ],
@@ -390,9 +392,27 @@ describe('the sweep beside running operations', () => {
     await sweepStartupLeftovers();
 
     expect(owned.map((at) => [at, contents(at)])).toEqual(kept);
-    leftoversGone();
+    leftoversGone({ bookFolders: !operation.restore });
     operation.release();
     await operation.done;
+    expect(logs.texts('error')).toEqual([]);
+  });
+
+  it('a restore started while the book folders are swept waits for the sweep before it swaps them', async () => {
+    placeLeftovers();
+    const release = __holdNext('delete', new RegExp(`/epub_extracted/${LEFTOVER_MS}`));
+    const sweeping = sweepStartupLeftovers();
+    // The cache is swept first; the book folders' sweep then holds on its delete.
+    await until(() => cacheNames().every((name) => !name.includes(LEFTOVER_MS)));
+    const restoring = backupService.restoreBackup(picked);
+    await until(() => logs.texts('log').some((line) => line.includes('正在清理上次恢复的遗留文件')));
+    expect(fs.readdirSync(documentLocal).filter((name) => name.startsWith('.backup_'))).toEqual([]);
+
+    release();
+    await Promise.all([sweeping, restoring]);
+
+    expect(withoutOrphans(await dumpPhone(documentLocal))).toEqual(withoutOrphans(before));
+    expect(folderNames('epub_extracted')).not.toContain(LEFTOVER_MS);
     expect(logs.texts('error')).toEqual([]);
   });
 
