@@ -189,13 +189,15 @@ export const READER_DOCUMENT_CLEANER = `var readerDocuments = (function () {
     return result;
   }
 
+  // Never fails: the library would wait for the blob forever. A file that can't be cleaned is kept empty.
   function cleanBlob(blob) {
     var essence = essenceOf(blob.type);
     if (!isDocument(essence)) return Promise.resolve(blob);
-    return blob.text().then(function (text) {
-      var cleaned = cleanText(text, essence, null);
-      return new Blob([cleaned === null ? '' : cleaned], { type: essence + ';charset=utf-8' });
-    });
+    return blob
+      .text()
+      .then(function (text) { return cleanText(text, essence, null); })
+      .catch(function () { return null; })
+      .then(function (cleaned) { return new Blob([cleaned === null ? '' : cleaned], { type: essence + ';charset=utf-8' }); });
   }
 
   return { cleanText: function (text, type, ownUrl) { return cleanText(text, type, ownUrl); }, cleanBlob: cleanBlob };

@@ -10,14 +10,23 @@ const REMOTE = 'http://tracker.example:9000/x';
 
 interface Cleaner {
   cleanText: (text: string, type: string, ownUrl: string | null) => string | null;
+  cleanBlob: (blob: Blob) => Promise<Blob>;
 }
 
 function pageCleaner(): { cleaner: Cleaner; window: JSDOM['window'] } {
   const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>', { runScripts: 'outside-only', url: OWN });
   const window = dom.window as unknown as Record<string, unknown> & JSDOM['window'];
-  // Both are on every browser's window; jsdom lacks them.
+  // These are on every browser's window; jsdom lacks them.
   window.TextEncoder = TextEncoder;
   window.TextDecoder = TextDecoder;
+  (dom.window.Blob.prototype as { text: () => Promise<string> }).text = function text(this: Blob) {
+    return new Promise((resolve, reject) => {
+      const reader = new dom.window.FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.onerror = () => reject(reader.error);
+      reader.readAsText(this);
+    });
+  };
   window.eval(READER_DOCUMENT_CLEANER);
   return { cleaner: window.readerDocuments as Cleaner, window: dom.window };
 }
@@ -229,5 +238,34 @@ describe('the book\'s XML files (no own address: blob: documents resolve nothing
 
   it('an XML file that doesn\'t parse can\'t be made safe', () => {
     expect(cleaner.cleanText('<svg xmlns="http://www.w3.org/2000/svg"><foreignObject>', 'image/svg+xml', null)).toBeNull();
+  });
+});
+
+describe('the book\'s files as the library makes them blobs', () => {
+  const readBlob = (blob: Blob) => (blob as Blob & { text: () => Promise<string> }).text();
+  const svgFrame = `<svg xmlns="http://www.w3.org/2000/svg"><foreignObject width="9" height="9"><iframe xmlns="http://www.w3.org/1999/xhtml" src="${REMOTE}"/></foreignObject></svg>`;
+
+  it.each([
+    ['an SVG file', 'image/svg+xml', svgFrame],
+    ['an HTML file', 'text/html', `<p>Page.</p><iframe src="${REMOTE}"></iframe>`],
+  ])('%s comes back cleaned, in UTF-8 and saying so', async (_, type, text) => {
+    const blob = await cleaner.cleanBlob(new window.Blob([text], { type }));
+    expect(blob.type).toBe(`${type};charset=utf-8`);
+    const cleaned = await readBlob(blob);
+    expect(cleaned).toContain('iframe');
+    expect(cleaned).not.toContain(REMOTE);
+  });
+
+  it('a file that isn\'t a document comes back as the same blob', async () => {
+    const png = new window.Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    await expect(cleaner.cleanBlob(png)).resolves.toBe(png);
+  });
+
+  it.each([
+    ['an XML file that doesn\'t parse', new window.Blob(['<svg xmlns="http://www.w3.org/2000/svg"><foreignObject>'], { type: 'image/svg+xml' })],
+    ['a file that can\'t be read', Object.assign(new window.Blob(['<p>x</p>'], { type: 'text/html' }), { text: () => Promise.reject(new Error('gone')) })],
+  ])('%s comes back empty, never as a failure', async (_, blob) => {
+    const cleaned = await cleaner.cleanBlob(blob);
+    expect(cleaned.size).toBe(0);
   });
 });
