@@ -148,11 +148,6 @@ export const READER_DOCUMENT_CLEANER = `var readerDocuments = (function () {
         if (FRAMES[name] && cleanElement(element, ownUrl, depth, memo)) changed = true;
       }
     }
-    // A style sheet instruction could build frames from a transform.
-    var walker = doc.createTreeWalker(doc, NodeFilter.SHOW_PROCESSING_INSTRUCTION);
-    var instructions = [];
-    while (walker.nextNode()) instructions.push(walker.currentNode);
-    instructions.forEach(function (node) { node.parentNode.removeChild(node); changed = true; });
     return changed;
   }
 

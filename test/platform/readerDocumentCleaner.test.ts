@@ -224,13 +224,6 @@ describe('the book\'s XML files (no own address: blob: documents resolve nothing
     expect(cleaner.cleanText(cleaned, 'image/svg+xml', null)).toBe(cleaned);
   });
 
-  it('a style sheet instruction, which could build frames, is removed', () => {
-    const xml = '<?xml-stylesheet type="text/xsl" href="#t"?><doc xmlns="urn:x"><p>Text.</p></doc>';
-    const cleaned = cleaner.cleanText(xml, 'application/xml', null) ?? '';
-    expect(cleaned).not.toContain('xml-stylesheet');
-    expect(cleaned).toContain('<p>Text.</p>');
-  });
-
   it('an SVG without frames comes back as the same text', () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><rect width="9" height="9"/></svg>';
     expect(cleaner.cleanText(svg, 'image/svg+xml', null)).toBe(svg);
