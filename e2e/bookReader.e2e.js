@@ -2,10 +2,12 @@
 // The book reading screen in the web preview: import the fixture book, open it
 // from the shelf, tap a word into the word drawer, jump by the contents drawer;
 // and jump to a section within a file; books that can't be opened end on an
-// error with a way back; and a chapter's remote addresses are never fetched.
+// error with a way back; a chapter's remote addresses are never fetched; and
+// its frames of a remote host never even open a connection to it.
 const http = require('http');
+const net = require('net');
 
-const { readerFixture, remoteContentFixture, sectionsFixture, unopenableFixtures } = require('./readerFixture');
+const { NESTED_FRAMES, readerFixture, remoteContentFixture, remoteFramesFixture, sectionsFixture, unopenableFixtures } = require('./readerFixture');
 
 const visible = (page, text) =>
   page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 20000 });
@@ -127,6 +129,17 @@ function remoteServer() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, requests, origin: `http://127.0.0.1:${server.address().port}` })));
 }
 
+/** A loopback TCP server on its own port that counts the connections opened to it, whatever comes over them. */
+function connectionCounter() {
+  const counter = { connections: 0 };
+  const server = net.createServer((socket) => {
+    counter.connections++;
+    socket.on('error', () => undefined);
+    socket.destroy();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(Object.assign(counter, { server, origin: `http://127.0.0.1:${server.address().port}` }))));
+}
+
 module.exports = [
   {
     name: 'the reading screen shows the chapter, opens the word drawer on a tapped word and jumps by the contents',
@@ -222,6 +235,51 @@ module.exports = [
         if (others.length > 0) throw new Error(`console errors:\n${others.join('\n')}`);
       } finally {
         remote.server.close();
+      }
+    },
+  },
+  {
+    name: 'a chapter\'s frames of a remote host, in every form, open no connection to it; the book\'s own frames keep their addresses',
+    async run({ page, baseUrl, errors }) {
+      const remote = await connectionCounter();
+      const control = await connectionCounter();
+      try {
+        const title = 'The Framed Book';
+        const frame = await importAndOpen(page, baseUrl, 'Framed.epub', remoteFramesFixture(title, remote.origin), title);
+        await waitForText(frame, 'The boats came home before the storm.');
+        await page.getByTestId('reader-toc').click();
+        await page.getByTestId('toc-drawer').getByText('Framed', { exact: true }).click();
+        await waitForText(frame, 'The lighthouse keeper wrote to no one.');
+
+        // Every frame that holds a frame of its own has parsed it: a connection would have been asked for by now.
+        const parsed = () =>
+          frame.evaluate((ids) => {
+            const doc = rendition.getContents()[0].document;
+            return ids.every((id) => {
+              const element = doc.getElementById(id);
+              return Boolean(element && element.contentWindow && element.contentWindow.length > 0);
+            });
+          }, NESTED_FRAMES);
+        await pollUntil(page, parsed, () => 'the nested frames never loaded', 20000);
+        const own = await frame.evaluate(() => {
+          const doc = rendition.getContents()[0].document;
+          return [doc.getElementById('own-svg').getAttribute('src'), doc.getElementById('own-page').getAttribute('src')];
+        });
+        if (!own[0].startsWith('blob:') || own[1] !== 'ch1.xhtml#p1') throw new Error(`the book's own frames: ${own.join(', ')}`);
+
+        // A connection the browser opens after those: once it has come, the frames' would have too.
+        const probe = await page.context().newPage();
+        await probe.goto(control.origin, { timeout: 10000 }).catch(() => undefined);
+        await pollUntil(page, async () => control.connections > 0, () => 'the control connection never came', 10000);
+        await probe.close();
+        if (remote.connections > 0) throw new Error(`the remote host got ${remote.connections} connection(s)`);
+
+        // The book's own frame addresses stay, and the policy refuses those that aren't blob: or data:.
+        const others = errors.filter((line) => !(line.includes('Content Security Policy') && line.includes(baseUrl)));
+        if (others.length > 0) throw new Error(`console errors:\n${others.join('\n')}`);
+      } finally {
+        remote.server.close();
+        control.server.close();
       }
     },
   },

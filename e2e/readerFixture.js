@@ -2,7 +2,8 @@
 // document, three chapters (the second's file is "l'ami.xhtml", listed as
 // "l%27ami.xhtml" in the navigation), a book paragraph of class "translation"
 // and narration element ids; a book of three sections in one file; books the
-// reader can't open; and a book whose chapter points at a remote server.
+// reader can't open; a book whose chapter points at a remote server; and one
+// whose chapter frames the remote server in every way it can.
 const fs = require('fs');
 const path = require('path');
 const { strToU8, zipSync } = require('fflate');
@@ -146,4 +147,69 @@ p { font-family: Far, serif; }
   });
 }
 
-module.exports = { readerFixture, sectionsFixture, unopenableFixtures, remoteContentFixture };
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const dataHtml = (html) => `data:text/html;base64,${Buffer.from(html).toString('base64')}`;
+
+/** Ids of the chapter's frames whose own documents hold a frame of the remote origin. */
+const NESTED_FRAMES = ['srcdoc-frame', 'data-frame', 'nested-data-frame', 'frameset-frame', 'base-frame', 'svg-frame', 'html-frame'];
+
+/**
+ * A plain first chapter, then one that frames a remote origin in every way a
+ * book can: iframe, object and embed in several letter cases, a srcdoc, data:
+ * documents (one inside a srcdoc), a frame set, a base in a srcdoc, a CDATA
+ * section that only the frame's HTML reading turns into a frame, a template
+ * the page makes a shadow root, and two of the book's own files (an SVG and
+ * an HTML file listed as an image) that hold remote frames; beside two frames
+ * of the book's own (an SVG picture and a chapter) whose relative addresses
+ * stay. (The frames sit in the second chapter: a first chapter slow to load
+ * lets the library's location count finish before the first display.)
+ */
+function remoteFramesFixture(title, origin) {
+  const remoteFrame = (name) => `<iframe src="${origin}/${name}"></iframe>`;
+  const body = [
+    '<h1>Framed</h1>',
+    '<p id="r1">The lighthouse keeper wrote to no one.</p>',
+    `<iframe src="${origin}/iframe"></iframe>`,
+    `<IFRAME SRC="${origin}/upper"></IFRAME>`,
+    `<object data="${origin}/object">x</object>`,
+    `<OBJECT DATA="${origin}/object-upper">x</OBJECT>`,
+    `<embed src="${origin}/embed"/>`,
+    `<Embed Src="${origin}/embed-mixed"/>`,
+    `<iframe id="srcdoc-frame" srcdoc="${escapeAttribute(remoteFrame('srcdoc'))}"></iframe>`,
+    `<iframe id="data-frame" src="${dataHtml(`<p>In data.</p>${remoteFrame('data')}`)}"></iframe>`,
+    `<iframe id="nested-data-frame" srcdoc="${escapeAttribute(`<iframe src="${dataHtml(remoteFrame('nested-data'))}"></iframe>`)}"></iframe>`,
+    `<iframe id="frameset-frame" srcdoc="${escapeAttribute(`<frameset><FRAME src="${origin}/frame"></FRAME><frame src="${origin}/frame-two"></frame></frameset>`)}"></iframe>`,
+    `<iframe id="base-frame" srcdoc="${escapeAttribute(`<BASE HREF="${origin}/"><iframe src="relative"></iframe>`)}"></iframe>`,
+    '<iframe id="svg-frame" src="images/framed.svg"></iframe>',
+    '<iframe id="html-frame" src="extra/page.html"></iframe>',
+    `<div><template shadowrootmode="open">${remoteFrame('shadow')}</template></div>`,
+    '<iframe id="own-svg" src="images/plain.svg"></iframe>',
+    '<iframe id="own-page" src="ch1.xhtml#p1"></iframe>',
+    `<![CDATA[ x>${remoteFrame('cdata')} ]]>`,
+  ].join('');
+  const svg = (inner) => `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#336699"/>${inner}</svg>`;
+  return zipEntries({
+    mimetype: 'application/epub+zip',
+    'META-INF/container.xml': CONTAINER('OEBPS/content.opf'),
+    'OEBPS/content.opf':
+      `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">frames-e2e</dc:identifier><dc:title>${title}</dc:title><dc:language>en</dc:language></metadata>` +
+      '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+      '<item id="framed" href="images/framed.svg" media-type="image/svg+xml"/>' +
+      '<item id="plain" href="images/plain.svg" media-type="image/svg+xml"/>' +
+      '<item id="page" href="extra/page.html" media-type="image/png"/>' +
+      '<item id="ch1" href="ch1.xhtml" media-type="application/xhtml+xml"/>' +
+      '<item id="ch2" href="ch2.xhtml" media-type="application/xhtml+xml"/></manifest>' +
+      '<spine><itemref idref="ch1"/><itemref idref="ch2"/></spine></package>',
+    'OEBPS/nav.xhtml': xhtml(
+      'Contents',
+      '<nav xmlns:epub="http://www.idpf.org/2007/ops" epub:type="toc"><ol><li><a href="ch1.xhtml">Harbour</a></li><li><a href="ch2.xhtml">Framed</a></li></ol></nav>',
+    ),
+    'OEBPS/ch1.xhtml': xhtml('Harbour', '<h1>Harbour</h1><p id="p1">The boats came home before the storm.</p>'),
+    'OEBPS/ch2.xhtml': xhtml('Framed', body),
+    'OEBPS/images/framed.svg': svg(`<foreignObject width="40" height="40"><iframe xmlns="http://www.w3.org/1999/xhtml" src="${origin}/svg"></iframe></foreignObject>`),
+    'OEBPS/images/plain.svg': svg(''),
+    'OEBPS/extra/page.html': `<html><body><p>Extra.</p>${remoteFrame('html-file')}</body></html>`,
+  });
+}
+
+module.exports = { readerFixture, sectionsFixture, unopenableFixtures, remoteContentFixture, remoteFramesFixture, NESTED_FRAMES };

@@ -3,8 +3,12 @@
 // the parent window, swipes that turn the page, and a "rendered" post that
 // carries only the section's href (the section object is circular).
 // Both hosts harden the page: a content policy keeps every fetch on the
-// book's own blob:/data: addresses (chapter documents inherit it), and a book
-// that can't be opened posts a display error instead of leaving the page idle.
+// book's own blob:/data: addresses (chapter documents inherit it), the book's
+// documents lose their frames' outside addresses before they are parsed, and
+// a book that can't be opened posts a display error instead of leaving the
+// page idle.
+
+import { CLEAN_BOOK_DOCUMENTS, READER_DOCUMENT_CLEANER } from './readerDocumentCleaner';
 
 export interface ReaderPageValues {
   jszipUrl: string;
@@ -76,11 +80,15 @@ const COVER_FETCH = 'reader.readAsDataURL(await fetch(url).then((res) => res.blo
 const COVER_FETCH_IF_ANY = `if (!url) throw new Error('No cover');
             ${COVER_FETCH}`;
 
-/** Hardens a filled page template: the content policy first in its head, open failures posted, no cover fetch without a cover. */
+// Before the book is made, so that it unpacks with its documents cleaned.
+const BOOK_DECLARED = 'let book;';
+
+/** Hardens a filled page template: the content policy first in its head, book documents cleaned, open failures posted, no cover fetch without a cover. */
 export function hardenReaderPage(html: string, policy: ReaderPagePolicyValues): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${readerPagePolicy(policy)}">`;
   return html
     .replace('<head>', () => `<head>${meta}`)
+    .replace(BOOK_DECLARED, () => `${BOOK_DECLARED}\n${READER_DOCUMENT_CLEANER}\n${CLEAN_BOOK_DOCUMENTS}`)
     .replace(/rendition = book\.renderTo\(/, () => OPEN_FAILED)
     .replace(COVER_FETCH, () => COVER_FETCH_IF_ANY)
     .replace(/\.catch\(function \(err\) \{\s*reactNativeWebview\.postMessage\(JSON\.stringify\(\{\s*type: "onDisplayError",\s*reason: reason\s*\}\)\);/, () =>

@@ -90,6 +90,10 @@ describe('the page the library writes', () => {
     expect(scripts).toEqual([`${Legacy.documentDirectory}/jszip.min.js`, `${Legacy.documentDirectory}/epub.min.js`]);
     expect(html).toContain(`const file = '${BOOK}';`);
     expect(html).toContain("book.on('openFailed'");
+    // The book's documents are cleaned from the moment the book is made.
+    const cleaning = html.indexOf('ePub.Book.prototype.unarchive = ');
+    expect(cleaning).toBeGreaterThan(-1);
+    expect(cleaning).toBeLessThan(html.indexOf('book = ePub('));
   });
 
   it('leaves the library files it writes beside the page as they are', async () => {
