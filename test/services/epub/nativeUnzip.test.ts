@@ -32,6 +32,18 @@ async function makeBook(id: string): Promise<string> {
 const exists = async (uri: string) => (await FileSystem.getInfoAsync(uri)).exists;
 const entries = () => logService.getLogsByTag('NativeUnzip');
 
+/** The book is refused with that cause before the native unzip runs, and no unpacked folder is left. */
+async function expectRefusedBeforeUnzip(epub: string, key: number, cause: string): Promise<void> {
+  const unzip = jest.spyOn(zipArchive, 'unzip');
+  const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
+  unzip.mockRestore();
+  expect((error as Error).message).toBe(`EPUB 解压失败: ${cause}`);
+  expect(unzip).not.toHaveBeenCalled();
+  expect(fileUriExists(`${doc}epub_extracted/${key}`)).toBe(false);
+  expect(nativeUnzipService.progressSubscription).toBeNull();
+  expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+}
+
 let output: ConsoleCapture;
 beforeEach(async () => {
   output = captureConsole();
@@ -170,15 +182,7 @@ describe('nativeUnzipService.unzipEpub', () => {
       const epub = `${doc}books/large_${++n}.epub`;
       writeFileUri(epub, zip());
       if (free !== Infinity) __setFreeDiskStorage(free);
-      const key = 1700000000200 + n;
-      const unzip = jest.spyOn(zipArchive, 'unzip');
-      const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
-      unzip.mockRestore();
-      expect((error as Error).message).toBe(`EPUB 解压失败: ${cause}`);
-      expect(unzip).not.toHaveBeenCalled();
-      expect(fileUriExists(`${doc}epub_extracted/${key}`)).toBe(false);
-      expect(nativeUnzipService.progressSubscription).toBeNull();
-      expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
+      await expectRefusedBeforeUnzip(epub, 1700000000200 + n, cause);
     });
 
     it('unpacks a large chapter of ordinary text', async () => {
@@ -222,17 +226,9 @@ describe('nativeUnzipService.unzipEpub', () => {
     ])('%s', async (_, zip, cause) => {
       const epub = `${doc}books/crafted_${++n}.epub`;
       writeFileUri(epub, zip());
-      const key = 1700000000400 + n;
       const before = disk();
-      const unzip = jest.spyOn(zipArchive, 'unzip');
-      const error = await nativeUnzipService.unzipEpub(epub, key, () => undefined).catch((e: Error) => e);
-      unzip.mockRestore();
-      expect((error as Error).message).toBe(`EPUB 解压失败: ${cause}`);
-      expect(unzip).not.toHaveBeenCalled();
-      expect(fileUriExists(`${doc}epub_extracted/${key}`)).toBe(false);
+      await expectRefusedBeforeUnzip(epub, 1700000000400 + n, cause);
       expect(disk()).toEqual(before);
-      expect(nativeUnzipService.progressSubscription).toBeNull();
-      expect(entries().filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['解压失败']);
       await FileSystem.deleteAsync(epub);
     });
 
