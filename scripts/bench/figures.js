@@ -11,9 +11,9 @@ const positional = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 
 const figure = (value) => (value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(1) : value.toFixed(3));
 
-/** Prints "bench: <label>: <app> / bare <baseline> = <ratio>x". */
-function benchLine(label, app, bare, unit = 'ms') {
-  console.log(`bench: ${label}: ${figure(app)} ${unit} / bare ${figure(bare)} ${unit} = ${(app / bare).toFixed(2)}x`);
+/** Prints "bench: <label>: <app> / bare <baseline> = <ratio>x"; the ratio is app / bare unless given. */
+function benchLine(label, app, bare, unit = 'ms', ratio = app / bare) {
+  console.log(`bench: ${label}: ${figure(app)} ${unit} / bare ${figure(bare)} ${unit} = ${ratio.toFixed(2)}x`);
 }
 
 module.exports = { short, positional, benchLine };

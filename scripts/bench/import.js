@@ -15,7 +15,7 @@ const { benchLine, short } = require('./figures');
 const { load } = require('./loadApp');
 
 const CHAPTERS = short ? 60 : 500;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS || 3);
 
 function wav(seconds, sampleRate = 8000) {
   const samples = Math.round(seconds * sampleRate);
@@ -147,21 +147,28 @@ async function main() {
   };
 
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rows = { bare: [], service: [], screen: [] };
+  const rows = { bare: [], service: [], screen: [], ratios: [] };
   let shape = null;
+  // Each import between two bare unzips: its ratio is to their mean, so a busy
+  // moment of the machine falls on both sides of one ratio.
+  let bareBefore = timeBare().ms;
   for (let run = 0; run < RUNS; run++) {
-    rows.bare.push(timeBare().ms);
     const fast = await timeImport(false);
+    const bareAfter = timeBare().ms;
+    rows.bare.push(bareAfter);
     rows.service.push(fast.ms);
+    rows.ratios.push(fast.ms / ((bareBefore + bareAfter) / 2));
+    bareBefore = bareAfter;
     shape = fast;
   }
   // Every stage report waits for the screen, one per narrated chapter too: one run is enough.
   if (!short) rows.screen.push((await timeImport(true)).ms);
   const entries = timeBare().count;
   console.log(`book: ${CHAPTERS} chapters, ${entries} entries, ${(archive.length / 1024 / 1024).toFixed(1)} MB zipped; ` +
-    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; median of ${RUNS} runs` + (short ? '' : ' (one with the waits)'));
-  benchLine(`import of a ${CHAPTERS}-chapter narrated book, no stage waits / fflate unzip to disk`, median(rows.service), median(rows.bare));
-  if (!short) benchLine(`the same import with the screen's stage waits / fflate unzip to disk`, median(rows.screen), median(rows.bare));
+    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; medians of ${RUNS} runs, the ratio that of each run to the unzips beside it` +
+    (short ? '' : '; one run with the waits'));
+  benchLine(`import of a ${CHAPTERS}-chapter narrated book, no stage waits / fflate unzip to disk`, median(rows.service), median(rows.bare), 'ms', median(rows.ratios));
+  if (!short && rows.screen.length > 0) benchLine(`the same import with the screen's stage waits / fflate unzip to disk`, rows.screen[0], median(rows.bare));
   // The doubles' folder holds every imported copy: a few hundred MB.
   fs.rmSync(__root, { recursive: true, force: true });
 }
