@@ -149,6 +149,9 @@ async function main() {
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const rows = { bare: [], service: [], screen: [], ratios: [] };
   let shape = null;
+  // One untimed round first, so that neither side is timed while its code is still cold.
+  timeBare();
+  await timeImport(false);
   // Each import between two bare unzips: its ratio is to their mean, so a busy
   // moment of the machine falls on both sides of one ratio.
   let bareBefore = timeBare().ms;
@@ -165,7 +168,7 @@ async function main() {
   if (!short) rows.screen.push((await timeImport(true)).ms);
   const entries = timeBare().count;
   console.log(`book: ${CHAPTERS} chapters, ${entries} entries, ${(archive.length / 1024 / 1024).toFixed(1)} MB zipped; ` +
-    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; medians of ${RUNS} runs, the ratio that of each run to the unzips beside it` +
+    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; medians of ${RUNS} runs after one untimed, the ratio that of each run to the unzips beside it` +
     (short ? '' : '; one run with the waits'));
   benchLine(`import of a ${CHAPTERS}-chapter narrated book, no stage waits / fflate unzip to disk`, median(rows.service), median(rows.bare), 'ms', median(rows.ratios));
   if (!short && rows.screen.length > 0) benchLine(`the same import with the screen's stage waits / fflate unzip to disk`, rows.screen[0], median(rows.bare));
