@@ -60,11 +60,23 @@ module.exports = [
     async run({ page, baseUrl, errors, account }) {
       account.setRelease(RELEASE);
       const lines = collectLogs(page);
+      // Both moments on the page's own clock, so a late look by this side can't shorten the span.
+      await page.addInitScript(() => {
+        const log = console.log;
+        console.log = (...args) => {
+          if (window.__databaseReadyAt === undefined && args.map(String).join(' ').includes('[RootLayout] 数据库初始化完成')) {
+            window.__databaseReadyAt = performance.now();
+          }
+          return log.apply(console, args);
+        };
+      });
       await page.goto(baseUrl, { waitUntil: 'load' });
-      const ready = await waitForLine(lines, '[RootLayout] 数据库初始化完成');
-      await page.getByText('发现新版本').waitFor({ state: 'visible', timeout: 15000 });
-      const shownAfter = Date.now() - ready;
-      if (shownAfter < 2500) throw new Error(`offered ${shownAfter} ms after the database, expected about 3 s`);
+      await waitForLine(lines, '[RootLayout] 数据库初始化完成');
+      const shownAt = await (
+        await page.waitForFunction(() => document.body.innerText.includes('发现新版本') && performance.now(), null, { timeout: 15000 })
+      ).jsonValue();
+      const shownAfter = Math.round(shownAt - (await page.evaluate(() => window.__databaseReadyAt)));
+      if (!(shownAfter >= 2500)) throw new Error(`offered ${shownAfter} ms after the database, expected about 3 s`);
       await page.getByText('v9.9.9').waitFor({ state: 'visible' });
       await page.getByText('忽略此版本').click();
       await page.getByText('发现新版本').waitFor({ state: 'hidden', timeout: 5000 });

@@ -3,11 +3,13 @@
 // on better-sqlite3, files in a temporary folder, zip through fflate), builds
 // and restores a with-books archive of a large library. Printed next to a bare
 // copy of the same database file and book folders, measured in the same run.
-// Usage: node scripts/bench/backup.js [books] [chaptersPerBook] [words]
+// The short form takes 3 books of 20 chapters and 500 words.
+// Usage: npm run bench:backup [-- --short | -- books chaptersPerBook words]
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const Module = require('node:module');
+const { benchLine, positional, short } = require('./figures');
 const { ROOT } = require('./loadApp');
 
 // The build configuration (expo-constants) reads native constants: the bench runs as version 1.0.0.
@@ -21,7 +23,7 @@ Module._resolveFilename = function resolve(request, ...rest) {
   return request === 'expo-constants' ? CONSTANTS : resolveFilename.call(this, request, ...rest);
 };
 
-const [books = 30, chaptersPerBook = 100, words = 5000] = process.argv.slice(2).map(Number);
+const [books, chaptersPerBook, words] = (positional.length > 0 ? positional : short ? [3, 20, 500] : [30, 100, 5000]).map(Number);
 
 function sizeOf(local) {
   const stat = fs.statSync(local);
@@ -79,9 +81,9 @@ async function main() {
     `Library: ${words} words, ${books} books, ${books * chaptersPerBook} chapters, ${books * size.syncPointsPerBook} sync points, ` +
       `${stats.filesCount} files (${mb(filesBytes)}), database ${mb(fs.statSync(databaseLocal).size)}`,
   );
-  console.log(`create backup (with books)   ${created.ms.toFixed(0).padStart(7)} ms   archive ${mb(archiveBytes)}`);
-  console.log(`restore backup (with books)  ${restored.ms.toFixed(0).padStart(7)} ms`);
-  console.log(`baseline: bare copy of database + folders ${bare.ms.toFixed(0).padStart(7)} ms   ${mb(bareBytes)}`);
+  console.log(`archive ${mb(archiveBytes)}; bare copy ${mb(bareBytes)}`);
+  benchLine('create backup (with books) / copy of the database and book folders', created.ms, bare.ms);
+  benchLine('restore backup (with books) / copy of the database and book folders', restored.ms, bare.ms);
   await db.closeAsync();
   fs.rmSync(fsDouble.__root, { recursive: true, force: true });
 }

@@ -6,8 +6,9 @@ import { ECDICTService } from '@/services/dictionary';
 
 import { __useFixture } from '../../test/platform/dictionaryAsset';
 
-const WORDS = 10_000;
-const WARM_UP = 500;
+// BENCH_SHORT: the short form of `npm run bench:dictionary -- --short`.
+const WORDS = process.env.BENCH_SHORT ? 1_000 : 10_000;
+const WARM_UP = process.env.BENCH_SHORT ? 100 : 500;
 const DICTIONARY = path.resolve(__dirname, '..', '..', 'assets', 'words.db');
 
 function percentile(sorted: number[], p: number): number {
@@ -19,6 +20,12 @@ function summary(name: string, samples: number[]): string {
   const mean = samples.reduce((sum, v) => sum + v, 0) / samples.length;
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   return `${name.padEnd(34)} p50 ${us(percentile(sorted, 50)).padStart(10)}   p99 ${us(percentile(sorted, 99)).padStart(10)}   mean ${us(mean).padStart(10)}`;
+}
+
+/** The "bench:" line of the p50 figures, as scripts/bench/figures.js writes it. */
+function benchLine(label: string, app: number[], baseline: number[]): string {
+  const p50 = (samples: number[]) => percentile([...samples].sort((a, b) => a - b), 50) * 1000;
+  return `bench: ${label}: ${p50(app).toFixed(1)} µs / bare ${p50(baseline).toFixed(1)} µs = ${(p50(app) / p50(baseline)).toFixed(2)}x`;
 }
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -68,6 +75,7 @@ test('dictionary look-ups', async () => {
       `Dictionary: ${total} words; ${words.length} look-ups (${found} found); first set-up with the copy ${setUp.toFixed(0)} ms`,
       summary('queryWord (app, SQLite double)', app),
       summary('bare better-sqlite3 statement', baseline),
+      benchLine('queryWord p50 / bare statement p50', app, baseline),
       '',
     ].join('\n'),
   );

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // The feed reader's parse and mapping of a 1,000- and a 10,000-item feed,
 // next to a bare XMLParser.parse of the same text, measured in the same run.
-// Run: node scripts/bench/feeds.js
+// The short form parses a 100- and a 1,000-item feed.
+//   npm run bench:feeds [-- --short]
+const { benchLine, short } = require('./figures');
 require('./loadApp');
 const { XMLParser } = require('fast-xml-parser');
 const { parseFeedItems, toRssItem } = require('../../src/services/news/rssReader.ts');
@@ -39,9 +41,9 @@ function timeBoth(fns, runs) {
 }
 
 const bare = new XMLParser({ parseTagValue: false });
-for (const count of [1000, 10000]) {
+for (const count of short ? [100, 1000] : [1000, 10000]) {
   const text = feedOf(count);
-  const runs = count === 1000 ? 21 : 7;
+  const runs = short ? 5 : count === 1000 ? 21 : 7;
   let mapped = 0;
   const [app, baseline] = timeBoth(
     [
@@ -53,7 +55,5 @@ for (const count of [1000, 10000]) {
     runs,
   );
   if (mapped !== count) throw new Error(`expected ${count} items, got ${mapped}`);
-  console.log(
-    `${count} items (${(text.length / 1024).toFixed(0)} KB): reader ${app.toFixed(1)} ms, bare XMLParser.parse ${baseline.toFixed(1)} ms (${(app / baseline).toFixed(2)}x)`,
-  );
+  benchLine(`feed reader, ${count} items (${(text.length / 1024).toFixed(0)} KB) / XMLParser.parse`, app, baseline);
 }

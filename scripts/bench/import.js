@@ -2,18 +2,20 @@
 // Book import benchmark: a generated book (500 chapters, nav, cover and
 // narration, a few MB) imported through the import service on the test
 // doubles, with and without the stage waits of the screen, printed beside a
-// bare fflate unzip of the same file to disk in the same run.
-//   npm run bench:import
+// bare fflate unzip of the same file to disk in the same run. The short form
+// imports a 60-chapter book without the stage waits.
+//   npm run bench:import [-- --short]
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { performance } = require('perf_hooks');
 const { strToU8, unzipSync, zipSync } = require('fflate');
 
+const { benchLine, short } = require('./figures');
 const { load } = require('./loadApp');
 
-const CHAPTERS = 500;
-const RUNS = 3;
+const CHAPTERS = short ? 60 : 500;
+const RUNS = Number(process.env.BENCH_RUNS || 3);
 
 function wav(seconds, sampleRate = 8000) {
   const samples = Math.round(seconds * sampleRate);
@@ -145,22 +147,31 @@ async function main() {
   };
 
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rows = { bare: [], service: [], screen: [] };
+  const rows = { bare: [], service: [], screen: [], ratios: [] };
   let shape = null;
+  // One untimed round first, so that neither side is timed while its code is still cold.
+  timeBare();
+  await timeImport(false);
+  // Each import between two bare unzips: its ratio is to their mean, so a busy
+  // moment of the machine falls on both sides of one ratio.
+  let bareBefore = timeBare().ms;
   for (let run = 0; run < RUNS; run++) {
-    rows.bare.push(timeBare().ms);
     const fast = await timeImport(false);
+    const bareAfter = timeBare().ms;
+    rows.bare.push(bareAfter);
     rows.service.push(fast.ms);
+    rows.ratios.push(fast.ms / ((bareBefore + bareAfter) / 2));
+    bareBefore = bareAfter;
     shape = fast;
   }
   // Every stage report waits for the screen, one per narrated chapter too: one run is enough.
-  rows.screen.push((await timeImport(true)).ms);
+  if (!short) rows.screen.push((await timeImport(true)).ms);
   const entries = timeBare().count;
   console.log(`book: ${CHAPTERS} chapters, ${entries} entries, ${(archive.length / 1024 / 1024).toFixed(1)} MB zipped; ` +
-    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; median of ${RUNS} runs (one with the waits)`);
-  console.log(`bare fflate unzip to disk:              ${median(rows.bare).toFixed(0).padStart(7)} ms`);
-  console.log(`import service, no stage waits:         ${median(rows.service).toFixed(0).padStart(7)} ms  (${(median(rows.service) / median(rows.bare)).toFixed(1)} x bare)`);
-  console.log(`import service, with the screen's waits: ${median(rows.screen).toFixed(0).padStart(6)} ms  (${(median(rows.screen) / median(rows.bare)).toFixed(1)} x bare)`);
+    `${shape.chapters} chapter rows, ${shape.media} narrated chapters; medians of ${RUNS} runs after one untimed, the ratio that of each run to the unzips beside it` +
+    (short ? '' : '; one run with the waits'));
+  benchLine(`import of a ${CHAPTERS}-chapter narrated book, no stage waits / fflate unzip to disk`, median(rows.service), median(rows.bare), 'ms', median(rows.ratios));
+  if (!short && rows.screen.length > 0) benchLine(`the same import with the screen's stage waits / fflate unzip to disk`, rows.screen[0], median(rows.bare));
   // The doubles' folder holds every imported copy: a few hundred MB.
   fs.rmSync(__root, { recursive: true, force: true });
 }

@@ -20,7 +20,8 @@
 // `--against=REF` (e.g. `--against=main`) also runs the generators of that git
 // ref in the same pages and prints the ratio to them. A jsdom figure of case 1
 // is printed at the end. Every figure is the median of several runs
-// (BENCH_RUNS, 7 by default).
+// (BENCH_RUNS, 7 by default). The short form takes a 4,000-word chapter and
+// two runs.
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -30,9 +31,10 @@ const { strToU8, zipSync } = require('fflate');
 const { chromium } = require('playwright-core');
 const { JSDOM } = require('jsdom');
 const { readerScripts, loadTs, ROOT } = require('./readerScripts');
+const { benchLine, short } = require('./figures');
 const { openReaderPage, serveReaderPage } = require('./readerPage');
 
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const RUNS = Number(process.env.BENCH_RUNS || (short ? 2 : 7));
 const against = (process.argv.find((a) => a.startsWith('--against=')) || '').slice('--against='.length) || null;
 
 const scripts = readerScripts();
@@ -47,7 +49,7 @@ const pool = [...new Set(Object.values(lists).flat())].filter((w) => /^[a-z]+$/.
 const common = ['the', 'of', 'and', 'to', 'in', 'was', 'he', 'she', 'it', 'that', 'had', 'with', "don't", 'for'];
 const notebook = Array.from({ length: 3000 }, () => pool[Math.floor(random() * pool.length)]);
 
-const WORDS = 20000;
+const WORDS = short ? 4000 : 20000;
 const PER_PARAGRAPH = 100;
 const paragraphs = [];
 for (let p = 0; p < WORDS / PER_PARAGRAPH; p++) {
@@ -329,6 +331,9 @@ async function main() {
   bareNoDom();
   const bare = median(Array.from({ length: RUNS }, bareNoDom));
   console.log(`jsdom: refresh after a notebook change ${ms(jsdom)}; bare regex + Set pass without DOM ${ms(bare)} (${ratio(jsdom, bare)})`);
+  benchLine(`refresh after a notebook change, ${WORDS} words in Chromium (script) / bare pass`, med('refresh this checkout'), med('bare refresh'));
+  benchLine(`first wrap of an unwrapped chapter in Chromium (script) / bare wrap`, med('wrap this checkout'), med('bare wrap'));
+  benchLine('refresh after a notebook change in jsdom / regex + Set pass without DOM', jsdom, bare);
 }
 
 main().catch((error) => {

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // Statistics tab: loadStats plus the figures the screen derives, over five
 // years of daily rows with a full 365-day streak, on the SQLite double.
-// Baseline: one bare SELECT of the same rows on the same connection.
+// Baseline: one bare SELECT of the same rows on the same connection. The
+// short form reads two years of rows, a few runs.
+//   npm run bench:stats [-- --short]
 process.env.TZ = process.env.TZ || 'Asia/Shanghai';
+const { benchLine, short } = require('./figures');
 require('./loadApp');
 
 const fs = require('node:fs');
 const { performance } = require('node:perf_hooks');
 
-const RUNS = Number(process.env.BENCH_RUNS || 30);
+const RUNS = Number(process.env.BENCH_RUNS || (short ? 5 : 30));
 const WARMUP = 3;
-const YEARS = 5;
+const YEARS = short ? 2 : 5;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -90,9 +93,7 @@ async function main() {
   });
 
   console.log(`stats tab over ${days} daily rows, streak ${check.consecutiveDays}, median of ${RUNS} runs`);
-  console.log(`  loadStats + screen figures: ${app.toFixed(2)} ms`);
-  console.log(`  bare SELECT of the rows:    ${bare.toFixed(2)} ms`);
-  console.log(`  ratio:                      ${(app / bare).toFixed(1)}x`);
+  benchLine('loadStats + screen figures / SELECT of the rows', app, bare);
 
   await db.closeAsync();
   const tempRoot = __localPath(documentDirectory).replace(/document\/?$/, '');

@@ -4,9 +4,12 @@
 // check and the exam-list check with all eight lists on, next to a bare
 // Set.has of the lower-cased word in the same run; and the time of
 // loadLibraries with all eight lists on (first and later calls) and of a
-// toggle, next to building the eight lists' sets bare.
+// toggle, next to building the eight lists' sets bare. The short form takes a
+// 1,000-word chapter and fewer rounds.
+//   npm run bench:word-library [-- --short]
 const Module = require('node:module');
 const { performance } = require('node:perf_hooks');
+const { benchLine, short } = require('./figures');
 require('./loadApp');
 
 // In-memory key-value store in place of the native module, and no analytics:
@@ -73,7 +76,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 let sink = 0;
 
 async function main() {
-  const text = chapter(8000);
+  const text = chapter(short ? 1000 : 8000);
   const words = segmentWords(text).filter((t) => t.isWord).map((t) => t.text);
 
   // All eight lists on, switched on in display order.
@@ -82,7 +85,7 @@ async function main() {
   const quiet = console.log;
   console.log = () => {};
   console.warn = () => {};
-  const loadRounds = 20;
+  const loadRounds = short ? 5 : 20;
   const loads = [];
   for (let r = 0; r < loadRounds + 1; r++) {
     const start = performance.now();
@@ -119,25 +122,22 @@ async function main() {
   };
   const apps = [];
   const baselines = [];
-  for (let sample = 0; sample < 9; sample++) {
-    apps.push(time(check, 30));
-    baselines.push(time(probe, 30));
+  const samples = short ? 3 : 9;
+  for (let sample = 0; sample < samples; sample++) {
+    apps.push(time(check, short ? 10 : 30));
+    baselines.push(time(probe, short ? 10 : 30));
   }
   const app = median(apps);
   const baseline = median(baselines);
 
-  const perWord = (ms) => `${((ms * 1e6) / words.length).toFixed(1)} ns/word`;
-  console.log(`chapter: ${words.length} words, ${tags.length} lists on, notebook ${notebook.size} words`);
-  console.log(`isWordInVocabulary + isWordInLibrary: ${perWord(app)} (${app.toFixed(3)} ms per chapter, median of 9)`);
-  console.log(`baseline Set.has(lower-cased word):   ${perWord(baseline)} (${baseline.toFixed(3)} ms per chapter, median of 9)`);
-  console.log(`ratio: ${(app / baseline).toFixed(2)}x`);
+  const perWord = (ms) => (ms * 1e6) / words.length;
+  console.log(`chapter: ${words.length} words, ${tags.length} lists on, notebook ${notebook.size} words; median of ${samples}`);
+  benchLine('isWordInVocabulary + isWordInLibrary per word / Set.has(lower-cased word)', perWord(app), perWord(baseline), 'ns');
   const laterLoad = median(laterLoads);
   const toggle = median(toggles);
   console.log(`loadLibraries, first (cold, builds the sets and the word map): ${firstLoad.toFixed(2)} ms`);
-  console.log(`loadLibraries, later, lists unchanged: ${laterLoad.toFixed(3)} ms (median of ${loadRounds})`);
-  console.log(`toggleLibrary of one list, word map rebuilt: ${toggle.toFixed(2)} ms (median of ${loadRounds})`);
-  console.log(`baseline new Set of each of the eight lists: ${bareBuild.toFixed(2)} ms`);
-  console.log(`ratio: later load ${(laterLoad / bareBuild).toFixed(3)}x, toggle ${(toggle / bareBuild).toFixed(2)}x`);
+  benchLine(`loadLibraries, later, lists unchanged (median of ${loadRounds}) / new Set of each of the eight lists`, laterLoad, bareBuild);
+  benchLine(`toggleLibrary of one list, word map rebuilt (median of ${loadRounds}) / new Set of each of the eight lists`, toggle, bareBuild);
   if (sink < 0) console.log(sink);
 }
 

@@ -518,22 +518,34 @@ export interface NewChapterNarration {
   points: NewSyncPoint[];
 }
 
+const MEDIA_COLUMNS = [
+  'book_id',
+  'chapter_href',
+  'media_type',
+  'media_path',
+  'duration',
+  'smil_path',
+  'absolute_start_time',
+  'audio_mode',
+  'chapter_audio_offset',
+] as const;
+
+const mediaRow = (media: NewBookMedia): SQLiteBindValue[] => [
+  required(media.book_id),
+  required(media.chapter_href),
+  required(media.media_type),
+  required(media.media_path),
+  orNull(media.duration),
+  orNull(media.smil_path),
+  orZero(media.absolute_start_time),
+  media.audio_mode || 'single',
+  orZero(media.chapter_audio_offset),
+];
+
 async function insertBookMedia(db: DbExecutor, media: NewBookMedia): Promise<number> {
   const result = await db.runAsync(
-    `INSERT INTO book_media (book_id, chapter_href, media_type, media_path, duration, smil_path,
-      absolute_start_time, audio_mode, chapter_audio_offset)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      required(media.book_id),
-      required(media.chapter_href),
-      required(media.media_type),
-      required(media.media_path),
-      orNull(media.duration),
-      orNull(media.smil_path),
-      orZero(media.absolute_start_time),
-      media.audio_mode || 'single',
-      orZero(media.chapter_audio_offset),
-    ],
+    `INSERT INTO book_media (${MEDIA_COLUMNS.join(', ')}) VALUES (${placeholders(MEDIA_COLUMNS.length)})`,
+    mediaRow(media),
   );
   return result.lastInsertRowId;
 }
@@ -549,9 +561,24 @@ export async function createBookMedia(media: NewBookMedia): Promise<number> {
 export async function createBookNarration(chapters: NewChapterNarration[]): Promise<void> {
   const db = await getDb();
   await runExclusiveTransaction(db, async (txn) => {
-    for (const { media, points } of chapters) {
-      await insertSyncPoints(txn, await insertBookMedia(txn, media), points);
+    if (chapters.length === 0) return;
+    // The audio rows go in together; a book has one row per chapter, so each id is found by the two.
+    await insertRows(txn, 'book_media', MEDIA_COLUMNS, chapters.map(({ media }) => mediaRow(media)));
+    const idOf = new Map<string, number>();
+    const keyOf = (bookId: number, href: string) => `${bookId}\n${href}`;
+    for (const bookId of new Set(chapters.map(({ media }) => media.book_id))) {
+      const rows = await txn.getAllAsync<{ id: number; chapter_href: string }>(
+        'SELECT id, chapter_href FROM book_media WHERE book_id = ?',
+        [bookId],
+      );
+      for (const row of rows) idOf.set(keyOf(bookId, row.chapter_href), row.id);
     }
+    const points: SQLiteBindValue[][] = [];
+    for (const { media, points: own } of chapters) {
+      const mediaId = idOf.get(keyOf(media.book_id, media.chapter_href)) as number;
+      for (const point of own) points.push(syncPointRow(mediaId, point));
+    }
+    await insertRows(txn, 'book_media_sync', SYNC_POINT_COLUMNS, points);
   });
 }
 
@@ -616,21 +643,20 @@ export async function getChapterMedia(bookId: number, chapterHref: string): Prom
   return row ?? null;
 }
 
+const SYNC_POINT_COLUMNS = ['media_id', 'text_id', 'audio_src', 'clip_begin', 'clip_end', 'text_content'] as const;
+
+const syncPointRow = (mediaId: number, p: NewSyncPoint): SQLiteBindValue[] => [
+  mediaId,
+  required(p.text_id),
+  required(p.audio_src),
+  required(p.clip_begin),
+  required(p.clip_end),
+  orNull(p.text_content),
+];
+
 async function insertSyncPoints(db: DbExecutor, mediaId: number, points: NewSyncPoint[]): Promise<void> {
   if (points.length === 0) return;
-  await insertRows(
-    db,
-    'book_media_sync',
-    ['media_id', 'text_id', 'audio_src', 'clip_begin', 'clip_end', 'text_content'],
-    points.map((p) => [
-      mediaId,
-      required(p.text_id),
-      required(p.audio_src),
-      required(p.clip_begin),
-      required(p.clip_end),
-      orNull(p.text_content),
-    ]),
-  );
+  await insertRows(db, 'book_media_sync', SYNC_POINT_COLUMNS, points.map((p) => syncPointRow(mediaId, p)));
 }
 
 export async function createMediaSyncPoints(mediaId: number, points: NewSyncPoint[]): Promise<void> {

@@ -5,6 +5,7 @@ import {
   createAnnotation,
   createBook,
   createBookMedia,
+  createBookNarration,
   createChapter,
   createChaptersBatch,
   createMediaSyncPoints,
@@ -15,6 +16,7 @@ import {
   dropOversizedCovers,
   getAnnotationByCfi,
   getBookById,
+  getBookMedia,
   getBooks,
   getChapterById,
   getChapterMedia,
@@ -372,6 +374,24 @@ describe('media', () => {
     const broken = [...points, { text_id: 'x', audio_src: 'a.mp3', clip_begin: 1 } as never];
     await expect(createMediaSyncPoints(mediaId + 1, broken)).rejects.toThrow(/NOT NULL/);
     expect(await getMediaSyncPoints(mediaId + 1)).toEqual([]);
+  });
+
+  it('a narration links each chapter\'s points to its own row, beside rows the book had; a chapter named twice stores none', async () => {
+    await media(1, 'earlier.xhtml');
+    const chapter = (href: string, ids: string[]) => ({
+      media: { book_id: 1, chapter_href: href, media_type: 'audio/mpeg', media_path: 'audio/1/a.mp3' },
+      points: ids.map((text_id, i) => ({ text_id, audio_src: 'a.mp3', clip_begin: i, clip_end: i + 1 })),
+    });
+    await createBookNarration([chapter('c2.xhtml', ['b1', 'b2']), chapter('c1.xhtml', ['a1']), chapter('c3.xhtml', [])]);
+    const pointsOf = async (href: string) => {
+      const row = (await getBookMedia(1)).find((m) => m.chapter_href === href);
+      return row ? (await getMediaSyncPoints(row.id)).map((p) => p.text_id) : null;
+    };
+    expect(await Promise.all(['earlier.xhtml', 'c1.xhtml', 'c2.xhtml', 'c3.xhtml'].map(pointsOf))).toEqual([[], ['a1'], ['b1', 'b2'], []]);
+
+    await expect(createBookNarration([chapter('c4.xhtml', ['d1']), chapter('c1.xhtml', ['x'])])).rejects.toThrow(/UNIQUE/);
+    expect(await pointsOf('c4.xhtml')).toBeNull();
+    expect(await all('SELECT COUNT(*) AS n FROM book_media_sync')).toEqual([{ n: 3 }]);
   });
 
   it('deleteBookMedia leaves the sync points', async () => {

@@ -33,23 +33,32 @@ it('keeps a failed opening until reset, then opens again', async () => {
 
 describe('a lock held by another connection', () => {
   // The holder runs in a process of its own, as a second connection on the
-  // phone runs beside the app's: a wait here must not stop the holder.
+  // phone runs beside the app's: a wait here must not stop the holder. It
+  // keeps the lock until the test tells it how long to go on holding it
+  // ("release <ms>", answered by "releasing") or closes its input.
   const HOLDER = `
     const Database = require('better-sqlite3');
     const db = new Database(process.argv[1]);
     db.exec('BEGIN EXCLUSIVE');
     process.stdout.write('locked\\n');
-    setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));
+    const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+    process.stdin.on('data', (chunk) => {
+      setTimeout(release, Number(String(chunk).split(' ')[1]));
+      process.stdout.write('releasing\\n');
+    });
+    process.stdin.on('end', release);
   `;
 
-  async function holdLock(path: string, ms: number): Promise<ChildProcess> {
-    const holder = spawn(process.execPath, ['-e', HOLDER, path, String(ms)], { cwd: process.cwd() });
-    await new Promise<void>((resolve, reject) => {
-      holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve());
-      holder.on('exit', (code) => reject(new Error(`the lock holder ended early (${code})`)));
-    });
+  async function holdLock(path: string): Promise<ChildProcess> {
+    const holder = spawn(process.execPath, ['-e', HOLDER, path], { cwd: process.cwd() });
+    await said(holder, 'locked');
     return holder;
   }
+  const said = (holder: ChildProcess, word: string) =>
+    new Promise<void>((resolve, reject) => {
+      holder.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes(word) && resolve());
+      holder.on('exit', (code) => reject(new Error(`the lock holder ended before "${word}" (${code})`)));
+    });
   const ended = (holder: ChildProcess) =>
     holder.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => holder.on('exit', () => resolve()));
 
@@ -61,10 +70,11 @@ describe('a lock held by another connection', () => {
   it('makes a write on the shared connection wait for the lock instead of failing at once', async () => {
     const db = await getDb();
     expect(await db.getFirstAsync('PRAGMA busy_timeout')).toEqual({ timeout: BUSY_TIMEOUT_MS });
-    const holder = await holdLock(db.databasePath, 300);
-    const started = Date.now();
+    const holder = await holdLock(db.databasePath);
+    // The write starts while the lock is still held, and lets go of it only 500 ms later.
+    holder.stdin?.write('release 500');
+    await said(holder, 'releasing');
     await expect(db.runAsync("INSERT INTO lock_probe VALUES ('shared')")).resolves.toMatchObject({ changes: 1 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
     await ended(holder);
     expect(await db.getAllAsync('SELECT v FROM lock_probe')).toEqual([{ v: 'shared' }]);
   });
@@ -72,10 +82,11 @@ describe('a lock held by another connection', () => {
   it('a connection without the wait fails at once with "database is locked"', async () => {
     const shared = await getDb();
     const plain = await SQLite.openDatabaseAsync('lexivane.db');
-    const holder = await holdLock(shared.databasePath, 300);
+    const holder = await holdLock(shared.databasePath);
     try {
       await expect(plain.runAsync("INSERT INTO lock_probe VALUES ('plain')")).rejects.toThrow(/database is locked/);
     } finally {
+      holder.stdin?.end();
       await ended(holder);
       await plain.closeAsync();
     }

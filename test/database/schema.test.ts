@@ -205,14 +205,15 @@ describe('a new database', () => {
   );
 
   it('fills the defaults, times as integer seconds', async () => {
+    const before = Math.floor(Date.now() / 1000);
     await exec("INSERT INTO books (title, file_path) VALUES ('B', 'f')");
     await exec("INSERT INTO book_media (book_id, chapter_href, media_type, media_path) VALUES (1, 'c', 'audio/mpeg', 'a')");
     const [book] = await all<Record<string, unknown>>('SELECT * FROM books');
     const [media] = await all<Record<string, unknown>>('SELECT * FROM book_media');
-    const before = Math.floor(Date.now() / 1000) - 5;
     expect(book).toMatchObject({ total_chapters: 0, reading_progress: 0, has_audio: 0, last_read_at: null });
     expect(typeof book.created_at).toBe('number');
-    expect(book.created_at as number).toBeGreaterThan(before);
+    expect(book.created_at as number).toBeGreaterThanOrEqual(before);
+    expect(book.created_at as number).toBeLessThanOrEqual(Date.now() / 1000);
     expect(media).toMatchObject({ absolute_start_time: 0, audio_mode: 'single', chapter_audio_offset: 0 });
   });
 

@@ -7,15 +7,22 @@ import { useVocabularyStore } from '@/store/vocabularyStore';
 
 import { all, exec, initDatabaseQuietly } from '../database/helpers';
 import { resetAsyncStorage } from '../platform/async-storage';
+import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
 
+let output: ConsoleCapture;
 beforeAll(initDatabaseQuietly);
 beforeEach(async () => {
+  // The word library loads with the tab and logs its load.
+  output = captureConsole(['log']);
   await exec('DELETE FROM vocabulary; DELETE FROM daily_stats;');
   resetAsyncStorage();
   useVocabularyStore.setState({ vocabularySet: new Set(), vocabularyMap: new Map(), customNotesMap: new Map() });
   jest.spyOn(analyticsService, 'setUserProperty').mockResolvedValue(undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  output.restore();
+  jest.restoreAllMocks();
+});
 
 describe('mastered swipes', () => {
   it.each([
@@ -37,5 +44,6 @@ describe('mastered swipes', () => {
     expect(await all('SELECT word FROM vocabulary')).toEqual([{ word: 'pear' }]);
     expect(await all('SELECT words_mastered AS n FROM daily_stats WHERE date = ?', getLocalDateStr())).toEqual([{ n: 1 }]);
     await waitFor(() => expect(result.current.shownRows.map((r) => r.word)).toEqual(['pear']));
+    expect(output.texts().every((line) => line.startsWith('[WordLibrary]'))).toBe(true);
   });
 });

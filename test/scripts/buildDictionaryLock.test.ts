@@ -162,7 +162,11 @@ describe('what a killed build leaves', () => {
     } finally {
       holder.close();
     }
-    expect(project.assetFiles()).toEqual(['words.db', expect.stringMatching(/^words\.db\.\d+-[0-9a-f]{8}\.tmp/)]);
+    // The temporary file, and its journal when the kill came after the build opened one.
+    const [asset, temporary, ...journal] = project.assetFiles();
+    expect(asset).toBe('words.db');
+    expect(temporary).toMatch(/^words\.db\.\d+-[0-9a-f]{8}\.tmp$/);
+    expect(journal).toEqual(journal.length ? [`${temporary}-journal`] : []);
 
     const run = await project.run(name);
 

@@ -1,5 +1,3 @@
-import { performance } from 'perf_hooks';
-
 import { epubService } from '@/services/epub/epubService';
 import { HEADING_SCAN_LIMIT } from '@/services/epub/headings';
 import { createXmlParser, type XmlRecord } from '@/services/epub/xml';
@@ -7,6 +5,7 @@ import { removeTags } from '@/services/htmlTags';
 import { stripHtml } from '@/services/news/stripHtml';
 
 import { captureConsole, type ConsoleCapture } from '../support/consoleCapture';
+import { HOSTILE_SCANS } from '../support/hostileScans';
 
 let output: ConsoleCapture;
 beforeEach(() => {
@@ -14,50 +13,87 @@ beforeEach(() => {
 });
 afterEach(() => output.restore());
 
-/** The fastest of a few runs of one call, in milliseconds; a fresh input for each run. */
-function fastest(prepare: () => () => unknown, runs = 5): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const call = prepare();
-    const start = performance.now();
-    // Short calls are repeated so the clock's grain doesn't decide.
-    let calls = 0;
-    do {
-      call();
-      calls++;
-    } while (performance.now() - start < 30 && calls < 1000);
-    best = Math.min(best, (performance.now() - start) / calls);
+/**
+ * The steps of one scan, counted rather than timed: the characters that
+ * `indexOf` and regular expressions pass over (from where each search starts
+ * to where it ends), plus every property read of an object input. Each call
+ * counts one step at least.
+ */
+function stepsOf(input: unknown, scan: (input: unknown) => unknown): number {
+  let steps = 0;
+  const counted = (value: unknown): unknown => {
+    if (typeof value !== 'object' || value === null) return value;
+    const copy = Array.isArray(value) ? value.map(counted) : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, counted(v)]));
+    return new Proxy(copy, {
+      get(target, key, receiver) {
+        steps += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+  };
+  const watched = counted(input);
+  const { indexOf } = String.prototype;
+  const { exec } = RegExp.prototype;
+  const searches = jest.spyOn(String.prototype, 'indexOf').mockImplementation(function countedIndexOf(this: string, search: string, position?: number) {
+    const at = indexOf.call(this, search, position);
+    const from = Math.min(Math.max(Math.trunc(position ?? 0) || 0, 0), this.length);
+    steps += Math.max((at >= 0 ? at + search.length : this.length) - from, 0) + 1;
+    return at;
+  });
+  const patterns = jest.spyOn(RegExp.prototype, 'exec').mockImplementation(function countedExec(this: RegExp, text: string) {
+    const from = this.global || this.sticky ? Math.min(this.lastIndex, text.length) : 0;
+    const match = exec.call(this, text);
+    steps += Math.max((match ? match.index + match[0].length : text.length) - from, 0) + 1;
+    return match;
+  });
+  try {
+    scan(watched);
+  } finally {
+    searches.mockRestore();
+    patterns.mockRestore();
   }
-  return best;
+  return steps;
 }
 
-/** A package document of `n` chapters, each named by the spine. */
-function packageOf(n: number): XmlRecord {
-  const item = Array.from({ length: n }, (_, i) => ({ '@_id': `c${i}`, '@_href': `Text/ch${i}.xhtml` }));
-  const itemref = Array.from({ length: n }, (_, i) => ({ '@_idref': `c${n - 1 - i}` }));
-  return { package: { manifest: { item }, spine: { itemref } } };
-}
+/** How much the steps of a scan grow when its input doubles: about 2 for a linear scan, 4 for a quadratic one. */
+const growth = (n: number, input: (n: number) => unknown, scan: (input: unknown) => unknown) =>
+  stepsOf(input(2 * n), scan) / stepsOf(input(n), scan);
 
-const headingsOf = (html: string) => () => epubService.extractTitlesFromHtml(html);
-const spineOf = (n: number) => () => {
-  const opf = packageOf(n);
-  return () => epubService.generateTocFromSpine(opf);
-};
+describe('scans of book and feed text take steps in proportion to the input', () => {
+  // The inputs are large enough that a scan which looks back would also run past the test's time limit.
+  it.each(HOSTILE_SCANS.map((c) => [c.name, c] as const))('%s', (_name, { n, input, scan }) => {
+    // Each scan goes over its whole input at least once: the count sees it.
+    expect(stepsOf(input(n), scan)).toBeGreaterThanOrEqual(n);
+    expect(growth(n, input, scan)).toBeLessThan(2.5);
+  });
 
-describe('scans of book and feed text take time in proportion to the input', () => {
-  it.each<[string, number, (n: number) => () => () => unknown]>([
-    ['a feed text that is a run of "<"', 1_000_000, (n) => () => () => stripHtml('<'.repeat(n))],
-    ['a feed text that is a run of escaped "<"', 200_000, (n) => () => () => stripHtml('&lt;'.repeat(n))],
-    ['a feed text of tags that never close', 1_000_000, (n) => () => () => stripHtml('<i-'.repeat(n / 3))],
-    ['a chapter of openings "<h1" without ">"', 240_000, (n) => () => headingsOf(`${'<h1'.repeat(n / 3)}>`)],
-    ['a chapter of openings "<h1>" that never close', 240_000, (n) => () => headingsOf('<h1>'.repeat(n / 4))],
-    ['a chapter of headings closed on the next line', 240_000, (n) => () => headingsOf('<h2>a\n</h2>'.repeat(n / 11))],
-    ['a heading whose text is a run of "<"', 240_000, (n) => () => headingsOf(`<h1>${'<'.repeat(n)}</h1>`)],
-    ['a package whose spine names 10,000 of 10,000 items', 10_000, spineOf],
-  ])('%s', (_name, n, make) => {
-    const single = fastest(make(n));
-    const double = fastest(make(2 * n));
-    expect(double / Math.max(single, 0.01)).toBeLessThan(3);
+  it.each<[string, (n: number) => unknown, (input: unknown) => unknown]>([
+    [
+      'a search for the next ">" from each "<"',
+      (n) => '<'.repeat(n),
+      (text) => {
+        const s = text as string;
+        for (let at = s.indexOf('<'); at >= 0; at = s.indexOf('<', at + 1)) s.indexOf('>', at);
+      },
+    ],
+    [
+      'a tag pattern tried at each "<"',
+      (n) => '<'.repeat(n),
+      (text) => {
+        const tag = /<[^>]*>/y;
+        for (let at = 0; at < (text as string).length; at++) {
+          tag.lastIndex = at;
+          tag.exec(text as string);
+        }
+      },
+    ],
+    [
+      'each spine entry looked up through the manifest',
+      (n) => Array.from({ length: n }, (_, i) => ({ id: i })),
+      (items) => (items as { id: number }[]).map((_, i) => (items as { id: number }[]).find((item) => item.id === i)),
+    ],
+  ])('the count tells a quadratic scan: %s', (_name, input, scan) => {
+    expect(growth(1000, input, scan)).toBeGreaterThan(3.5);
   });
 
   it('looks for headings in the first part of a chapter only', () => {

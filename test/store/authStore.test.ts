@@ -8,6 +8,7 @@ import { useToastStore } from '@/store/toastStore';
 
 import { connectToFake } from '../support/accountClient';
 import { startFakeAccountService, type FakeAccountService } from '../support/fakeAccountService';
+import { until } from '../support/until';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
@@ -132,7 +133,8 @@ describe('signOut against the account service', () => {
       reports.push(user);
       useAuthStore.getState().setUser(user);
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The listener first hears who is signed in.
+    await until(() => reports.length > 0, 'the first report');
     await useAuthStore.getState().signOut();
     unsubscribe();
     expect(reports[reports.length - 1]).toBeNull();

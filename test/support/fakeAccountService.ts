@@ -86,14 +86,14 @@ export interface ChatRequest {
 
 /**
  * A scripted chat answer: `content` as the first choice's content (any JSON
- * value, so not only text), sent after `delayMs` and once `after` has settled;
- * `never` leaves the request unanswered; `fail` answers with that status and
- * body instead.
+ * value, so not only text), sent after `delayMs` and once `until` has
+ * settled; `never` leaves the request unanswered; `fail` answers with that
+ * status and body instead.
  */
 export interface ChatScript {
   content?: unknown;
   delayMs?: number;
-  after?: Promise<unknown>;
+  until?: Promise<unknown>;
   never?: boolean;
   fail?: { status: number; body?: unknown };
 }
@@ -487,7 +487,7 @@ export async function startFakeAccountService(options: FakeAccountServiceOptions
           chatTimers.add(timer);
         });
       }
-      if (script.after) await script.after.catch(() => undefined);
+      if (script.until) await script.until.catch(() => undefined);
       if (script.fail) throw new HttpFailure(script.fail.status, script.fail.body ?? { error: { code: 'injected', message: 'Injected failure' } });
       const content = script.content === undefined ? null : script.content;
       return {

@@ -16,7 +16,8 @@ export interface SpeechRequestRecord {
 }
 
 export type SpeechAnswer =
-  | { kind: 'audio'; bytes?: Buffer; bodyDelayMs?: number }
+  /** With `bodyUntil`, all but the first bytes of the body wait for it; with `bodyDelayMs`, for that long. */
+  | { kind: 'audio'; bytes?: Buffer; bodyDelayMs?: number; bodyUntil?: Promise<void> }
   | { kind: 'status'; status: number; body?: string }
   /** No answer until the request is cancelled or the server closes. */
   | { kind: 'hold' };
@@ -66,12 +67,14 @@ export async function startFakeSpeechServer(): Promise<FakeSpeechServer> {
       }
       const bytes = answer.bytes ?? audio;
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(bytes.length) });
-      if (!answer.bodyDelayMs) {
+      if (!answer.bodyDelayMs && !answer.bodyUntil) {
         res.end(bytes);
         return;
       }
       res.write(bytes.subarray(0, 8));
-      setTimeout(() => res.end(bytes.subarray(8)), answer.bodyDelayMs);
+      const rest = () => res.end(bytes.subarray(8));
+      if (answer.bodyUntil) void answer.bodyUntil.then(rest);
+      else setTimeout(rest, answer.bodyDelayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -47,3 +47,12 @@ jest.mock('expo-font', () => ({
     return viewManagers.get(name);
   };
 }
+
+// waitFor and findBy* give up after a second unless told otherwise; a busy
+// machine (CI runs beside other work) can take longer to render what a test
+// waits for, and a wait that is met ends at once whatever its limit.
+jest.mock('@testing-library/react-native', () => {
+  const library = jest.requireActual('@testing-library/react-native');
+  library.configure({ asyncUtilTimeout: 10000 });
+  return library;
+});

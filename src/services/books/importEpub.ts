@@ -1,7 +1,7 @@
 import { createChaptersBatch, type BookPatch, type NewBook } from '@/database';
 import { bookFiles } from '@/platform/bookFiles';
 import { pickDocument } from '@/platform/documentPicker';
-import { assertBookFoldersSettled } from '@/services/backup';
+import { assertBookFoldersSettled } from '@/services/backup/folderSwap';
 import { epubAudioService, epubService, nativeUnzipService } from '@/services/epub';
 import { logService } from '@/services/logService';
 

@@ -4,6 +4,7 @@ import { baseName, bookFileUri, folderOf, joinPath, normalizePath } from '@/plat
 import { logService } from '@/services/logService';
 
 import { manifestById, opfOfPackage, readBookText, readOpf, readOpfPath, type BookPackage, type ReadLog } from './packageReader';
+import { readPlainSmil } from './plainSmil';
 import { attr, child, createXmlParser, isRecord, records, type XmlNode, type XmlRecord } from './xml';
 
 const TAG = 'EpubAudioService';
@@ -297,6 +298,9 @@ export class EpubAudioService {
   /** The sync points of a SMIL document: at each level its own pars, then its seqs. Never fails. */
   parseSMIL(text: string): SmilSyncPoint[] {
     try {
+      // Most narrated books write their documents in one plain form, read here without the XML parser.
+      const plain = readPlainSmil(text);
+      if (plain) return plain.map(([textEl, audio]) => this.pointOf(textEl, audio));
       const body = child(child(this.parser.parse(text), 'smil'), 'body');
       if (body === undefined) return [];
       const points: SmilSyncPoint[] = [];

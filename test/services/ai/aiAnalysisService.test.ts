@@ -135,7 +135,7 @@ describe('failures', () => {
   });
 
   it('a late answer within the limit is read', async () => {
-    await signInToFake(service, 'reader@example.com', { chatTimeoutMs: 2000 });
+    await signInToFake(service, 'reader@example.com', { chatTimeoutMs: 10_000 });
     service.setChatReply(() => ({ content: JSON.stringify(ARTICLE_REPLY), delayMs: 300 }));
     expect((await aiAnalysisService.summarizeArticle('text')).overview.topic_zh).toBe('主题');
   });

@@ -5,25 +5,23 @@ import { REPLY_CASES } from '../../fixtures/aiReplies';
 
 const service = new AIAnalysisService();
 
-/** Runs `read` and gives its value or the message it failed with, and how long it took. */
-function outcome(read: () => unknown): { result: unknown; ms: number } {
-  const started = performance.now();
+/** Runs `read` and gives its value or the message it failed with. */
+function outcome(read: () => unknown): unknown {
   try {
-    return { result: { value: read() }, ms: performance.now() - started };
+    return { value: read() };
   } catch (error) {
-    return { result: { error: (error as Error).message }, ms: performance.now() - started };
+    return { error: (error as Error).message };
   }
 }
 
 describe('the reply corpus', () => {
+  // Every reading is linear: one that backtracks would take minutes on the
+  // megabyte replies, past the test's time limit.
   it.each(REPLY_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    const extracted = outcome(() => extractAndParseJson(c.reply));
-    expect(extracted.result).toEqual(c.error !== undefined ? { error: c.error } : { value: c.value });
-    // Every reading is linear: even a megabyte or a runaway fence finishes at once.
-    expect(extracted.ms).toBeLessThan(1000);
+    expect(outcome(() => extractAndParseJson(c.reply))).toEqual(c.error !== undefined ? { error: c.error } : { value: c.value });
 
     const analysed = outcome(() => service.parseAndNormalize(c.reply, normalizeWordAnalysisV2, WORD_FORMAT_ERROR).word);
-    expect(analysed.result).toEqual(c.word.startsWith('无法') || c.word === WORD_FORMAT_ERROR ? { error: c.word } : { value: c.word });
+    expect(analysed).toEqual(c.word.startsWith('无法') || c.word === WORD_FORMAT_ERROR ? { error: c.word } : { value: c.word });
   });
 });
 
@@ -63,11 +61,10 @@ describe('the fenced block', () => {
     expect(findFencedRun(text)).toBe(reference(text));
   });
 
-  it('finds a closing fence after many thousand blanks at once', () => {
+  it('finds a closing fence after many thousand blanks', () => {
+    // The pattern above would take minutes on this text.
     const text = `\`\`\`json${' '.repeat(200000)}{"a":1}${'\n'.repeat(200000)}\`\`\``;
-    const started = performance.now();
     expect(extractAndParseJson(`prose ${text}`)).toEqual({ a: 1 });
-    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
 

@@ -418,15 +418,19 @@ describe('one import at a time', () => {
     const order: string[] = [];
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
+    let reached: () => void = () => undefined;
+    const firstStage = new Promise<void>((r) => (reached = r));
     first.ui.waitForUi = async () => {
       order.push('first');
+      reached();
       await gate;
     };
     second.ui.waitForUi = async () => void order.push('second');
     __setNextPick({ name: 'one.epub', data: makeZip(epub2Root()) }, { name: 'two.epub', data: makeZip(epub3Nav()) });
     const a = handleAddBook(first.ui);
-    await new Promise((r) => setTimeout(r, 20));
+    await firstStage;
     const b = handleAddBook(second.ui);
+    // Time for the second import to start if nothing held it back.
     await new Promise((r) => setTimeout(r, 20));
     expect(order).toEqual(['first']);
     release();

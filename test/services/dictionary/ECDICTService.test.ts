@@ -16,6 +16,7 @@ import {
 } from '../../platform/dictionaryAsset';
 import { __localPath } from '../../platform/expo-file-system-legacy';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
+import { until } from '../../support/until';
 import { buildFixtureDictionary } from './helpers';
 
 const fixture = buildFixtureDictionary();
@@ -260,7 +261,8 @@ describe('in memory (web preview)', () => {
     __failOpenInMemory(new Error('网页预览无法加载离线词典'));
     const service = new ECDICTService();
     await service.init();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // In memory the set-up goes on after init() has answered.
+    await until(() => service.getState().status !== 'initializing', 'the end of the set-up');
     expect(service.getState()).toEqual({ status: 'error', error: '网页预览无法加载离线词典' });
     __failOpenInMemory(null);
     expect((await service.queryWord('a'))?.word).toBe('a');

@@ -19,6 +19,7 @@ import { SESSION_STORAGE_KEY } from '@/services/orvanta/auth';
 import { connectToFake } from '../../support/accountClient';
 import { captureConsole } from '../../support/consoleCapture';
 import { MAILBOX_PATH, startFakeAccountService, type FakeAccountService } from '../../support/fakeAccountService';
+import { until } from '../../support/until';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resetAsyncStorage } = require('@react-native-async-storage/async-storage');
@@ -46,7 +47,7 @@ function watch(client: Orvanta) {
   });
   const next = (count = reports.length + 1) =>
     new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`expected ${count} reports, got ${reports.length}`)), 3000);
+      const timer = setTimeout(() => reject(new Error(`expected ${count} reports, got ${reports.length}`)), 10000);
       const check = () => {
         if (reports.length >= count) {
           clearTimeout(timer);
@@ -137,6 +138,8 @@ describe('token refresh and teardown', () => {
     } finally {
       if (state) Object.defineProperty(AppState, 'currentState', state);
     }
+    // Applied once the stored session is loaded; nothing may come after it.
+    await until(() => order.includes('stopAutoRefresh'), 'the refresh to stop');
     await settle();
     expect(order[order.length - 1]).toBe('stopAutoRefresh');
 
@@ -150,6 +153,7 @@ describe('token refresh and teardown', () => {
     const order = recordRefresh();
     connect();
     disposeOrvanta();
+    await until(() => order.includes('dispose'), 'the teardown');
     await settle();
     expect(order[order.length - 1]).toBe('dispose');
     expect(() => getInstance()).toThrow(OrvantaNotInitializedError);

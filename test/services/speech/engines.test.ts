@@ -256,13 +256,17 @@ describe.each([
   test('overlapping requests: the later speech plays, the earlier completes and leaves no player', async () => {
     const first = makeWav(1);
     const second = makeWav(3);
-    server.answer({ kind: 'audio', bytes: first, bodyDelayMs: 150 }, { kind: 'audio', bytes: second });
+    let sendFirst: () => void = () => undefined;
+    const firstSent = new Promise<void>((resolve) => (sendFirst = resolve));
+    server.answer({ kind: 'audio', bytes: first, bodyUntil: firstSent }, { kind: 'audio', bytes: second });
     const engine = makeEngine();
     const earlier = engine.speak('one', { voice: 'alex', speed: 1 });
     await waitFor(() => server.requests.length === 1, 'the first request');
     const later = engine.speak('two', { voice: 'alex', speed: 1 });
-    await expect(earlier).resolves.toBeUndefined();
     const player = await playingPlayer();
+    // The earlier answer's body comes only after the later speech plays.
+    sendFirst();
+    await expect(earlier).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(audio.__players()).toEqual([player]);
     expect(player.bytes).toEqual(second);
@@ -307,9 +311,10 @@ describe.each([
   });
 
   test('a slow body after a timely answer is not timed out', async () => {
-    jest.replaceProperty(BingTTSEngine, 'TIMEOUT', 100);
-    jest.replaceProperty(AITTSEngine, 'TIMEOUT', 100);
-    server.answer({ kind: 'audio', bodyDelayMs: 300 });
+    // The headers come at once, well within the limit however busy the machine; the body only after it.
+    jest.replaceProperty(BingTTSEngine, 'TIMEOUT', 1000);
+    jest.replaceProperty(AITTSEngine, 'TIMEOUT', 1000);
+    server.answer({ kind: 'audio', bodyDelayMs: 1500 });
     const engine = makeEngine();
     const done = engine.speak('slow', { voice: 'alex', speed: 1 });
     await playingPlayer();
@@ -337,7 +342,8 @@ describe('online engine requests', () => {
     [{ kind: 'status', status: 500, body: 'boom' } as const, 'Bing TTS API 错误: 500'],
     [{ kind: 'hold' } as const, 'Bing 朗读请求超时，请检查网络连接'],
   ])('an answer %j fails with %s and leaves no player', async (answer, message) => {
-    jest.replaceProperty(BingTTSEngine, 'TIMEOUT', 150);
+    // A short limit only where no answer comes at all: a slow machine can't change that outcome.
+    if (answer.kind === 'hold') jest.replaceProperty(BingTTSEngine, 'TIMEOUT', 150);
     server.answer(answer);
     const engine = new BingTTSEngine(server.url);
     await expect(engine.speak('hello', { voice: 'en-US-JennyNeural', speed: 1 })).rejects.toThrow(message);
@@ -380,7 +386,7 @@ describe('AI engine requests', () => {
     [{ kind: 'status', status: 401, body: 'invalid api key' } as const, 'AI TTS API 错误 401: invalid api key'],
     [{ kind: 'hold' } as const, 'AI 朗读请求超时，请检查网络连接'],
   ])('an answer %j fails with %s', async (answer, message) => {
-    jest.replaceProperty(AITTSEngine, 'TIMEOUT', 150);
+    if (answer.kind === 'hold') jest.replaceProperty(AITTSEngine, 'TIMEOUT', 150);
     server.answer(answer);
     await expect(engines().ai.speak('hello', { voice: 'alex', speed: 1 })).rejects.toThrow(message);
     expect(consoleLines.texts('error')).toEqual([`[AITTS] 朗读失败: Error: ${message}`]);

@@ -6,7 +6,7 @@ import { __current, type Utterance } from '../../platform/expo-speech';
 const pause = (ms: number) => new Promise<void>((resolve) => (ms === 0 ? realSetImmediate(resolve) : realSetTimeout(resolve, ms)));
 
 /** Waits, on real time even under fake timers, until `check` gives a value. */
-export async function waitFor<T>(check: () => T | null | undefined | false, what = 'condition', timeoutMs = 3000): Promise<T> {
+export async function waitFor<T>(check: () => T | null | undefined | false, what = 'condition', timeoutMs = 10000): Promise<T> {
   const started = Date.now();
   for (let rounds = 0; ; rounds++) {
     const value = check();

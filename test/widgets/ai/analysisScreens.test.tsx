@@ -64,6 +64,12 @@ async function signIn(options: { chatTimeoutMs?: number } = {}) {
 }
 
 const reply = (answer: ChatAnswer) => service.setChatReply(() => answer);
+/** An answer the test sends when it has seen what the screen shows meanwhile. */
+function held() {
+  let send: () => void = () => undefined;
+  const sent = new Promise<void>((resolve) => (send = resolve));
+  return { sent, send };
+}
 
 /** Renders the analysis stack; the router's fake timers go, since the network and the fake need real ones. */
 function open(url: string) {
@@ -123,10 +129,12 @@ describe('article analysis', () => {
     const { id, paragraphIds } = await seedArticle('T', 'First.\nGone.\nThird.');
     await deleteParagraph(paragraphIds[1]);
     await updateArticleSummary(id, JSON.stringify({ version: 1, summary: 'old' }));
-    reply({ content: `好的：${JSON.stringify(ARTICLE)}`, delayMs: 50 });
+    const answer = held();
+    reply({ content: `好的：${JSON.stringify(ARTICLE)}`, until: answer.sent });
     open(`/ai-analysis/article?articleId=${id}`);
     expect(await screen.findByText('正在解析文章')).toBeOnTheScreen();
     expect(screen.getByTestId('article-analysis-skeleton')).toBeOnTheScreen();
+    answer.send();
     expect(await screen.findByText('公交优先')).toBeOnTheScreen();
     expect(chatsOf(service)[0].messages[1].content).toBe('请分析以下文章：\n\nFirst.\n\nThird.');
     expect(textsOf('article-structure').filter((t) => /[一二]$/.test(t))).toEqual(['开头一', '开头二', '主体一', '结尾一']);
@@ -165,10 +173,12 @@ describe('article analysis', () => {
 
   it('an answer after the screen closed is still stored', async () => {
     const { id } = await seedArticle('T', 'One.');
-    reply({ content: JSON.stringify(ARTICLE), delayMs: 200 });
+    const answer = held();
+    reply({ content: JSON.stringify(ARTICLE), until: answer.sent });
     const app = open(`/ai-analysis/article?articleId=${id}`);
     await screen.findByText('正在解析文章');
     app.unmount();
+    answer.send();
     await waitFor(async () => expect((await getArticleById(id))!.ai_summary).toBe(JSON.stringify(ARTICLE)));
   });
 
@@ -180,7 +190,7 @@ describe('article analysis', () => {
   ])('an answer for an article %s meanwhile is not stored, and says so', async (_what, change) => {
     const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
     // The change is made while the request is out; the answer comes once it is stored.
-    service.setChatReply(() => ({ content: JSON.stringify(ARTICLE), after: change(paragraphIds) }));
+    service.setChatReply(() => ({ content: JSON.stringify(ARTICLE), until: change(paragraphIds) }));
     open(`/ai-analysis/article?articleId=${id}`);
     expect(await screen.findByText('文章内容已更改，解析未保存，请重试')).toBeOnTheScreen();
     expect(screen.queryByText('公交优先')).toBeNull();
@@ -310,10 +320,7 @@ describe('paragraph analysis', () => {
     const { id, paragraphIds } = await seedArticle('T', 'Alpha.\nBeta.');
     const paragraphId = paragraphIds[0];
     // The change is made while the request is out; the answer comes after it.
-    service.setChatReply(() => {
-      void change(paragraphId);
-      return { content: JSON.stringify(PARAGRAPH), delayMs: 200 };
-    });
+    service.setChatReply(() => ({ content: JSON.stringify(PARAGRAPH), until: change(paragraphId) }));
     open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphId}`);
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('段落主旨句')).toBeNull();
@@ -326,10 +333,10 @@ describe('paragraph analysis', () => {
   it('a retry after such an edit asks about the new text and stores that analysis', async () => {
     const { id, paragraphIds } = await seedArticle('T', 'Alpha.');
     let asked = 0;
-    service.setChatReply(() => {
-      if (asked++ === 0) void updateParagraph(paragraphIds[0], 'Rewritten.', null);
-      return { content: JSON.stringify(PARAGRAPH), delayMs: 100 };
-    });
+    service.setChatReply(() => ({
+      content: JSON.stringify(PARAGRAPH),
+      until: asked++ === 0 ? updateParagraph(paragraphIds[0], 'Rewritten.', null) : undefined,
+    }));
     open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphIds[0]}`);
     fireEvent.press(await screen.findByTestId('analysis-retry'));
     expect(await screen.findByText('段落主旨句')).toBeOnTheScreen();
@@ -351,10 +358,12 @@ describe('paragraph analysis', () => {
 
   it('an answer after the screen closed is still stored', async () => {
     const { id, paragraphIds } = await seedArticle('T', 'Alpha.');
-    reply({ content: JSON.stringify(PARAGRAPH), delayMs: 200 });
+    const answer = held();
+    reply({ content: JSON.stringify(PARAGRAPH), until: answer.sent });
     const app = open(`/ai-analysis/paragraph?articleId=${id}&paragraphId=${paragraphIds[0]}`);
     await screen.findByText('正在解析段落');
     app.unmount();
+    answer.send();
     await waitFor(async () => expect((await getParagraphById(paragraphIds[0]))!.ai_analysis).toBe(JSON.stringify(PARAGRAPH)));
   });
 });
@@ -395,10 +404,12 @@ describe('word analysis', () => {
   });
 
   it('an answer after the screen closed changes nothing', async () => {
-    reply({ content: JSON.stringify(WORD_REPLY), delayMs: 150 });
+    const answer = held();
+    reply({ content: JSON.stringify(WORD_REPLY), until: answer.sent });
     const app = open(url('run', 'They run.'));
     await screen.findByText('正在解析单词');
     app.unmount();
+    answer.send();
     await settle(300);
     expect(output.texts('error')).toEqual([]);
   });
