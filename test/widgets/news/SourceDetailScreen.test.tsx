@@ -67,6 +67,11 @@ async function cardsShown(count: number) {
   await waitFor(() => expect(screen.getAllByTestId('source-article-card')).toHaveLength(count), { timeout: 10000 });
 }
 
+/** Every card shows its headline's translation: none is still on its way when the test ends. */
+async function translationsShown(count: number) {
+  await waitFor(() => expect(screen.getAllByText(/^译:Headline /)).toHaveLength(count), { timeout: 10000 });
+}
+
 describe('SourceDetailScreen', () => {
   it('shows the head and the items, and translates every headline into one day entry', async () => {
     showFeed();
@@ -80,6 +85,7 @@ describe('SourceDetailScreen', () => {
       expect(Object.keys(entry)).toHaveLength(30);
     });
     expect(storedEntries().articles_bbc_date).toBe(dayText());
+    await translationsShown(30);
   });
 
   it('asks nothing on a second visit the same day, and again after a refresh', async () => {
@@ -99,6 +105,7 @@ describe('SourceDetailScreen', () => {
     await waitFor(() => expect(feedRequests()).toBe(2));
     await cardsShown(30);
     expect(__analytics.events).toContainEqual({ name: 'source_refresh', params: { source_id: 'bbc' } });
+    await translationsShown(30);
   });
 
   it('fetches again on the first visit after local midnight', async () => {
@@ -114,6 +121,7 @@ describe('SourceDetailScreen', () => {
     await cardsShown(30);
     expect(feedRequests()).toBe(2);
     expect(storedEntries().articles_bbc_date).toBe('Sat Jan 02 2027');
+    await translationsShown(30);
   });
 
   it('keeps an empty feed (a 404 page) for the day: a second visit asks nothing, a refresh asks again', async () => {
