@@ -99,7 +99,7 @@ export async function writeJson(path: string, value: unknown): Promise<void> {
 
 /** Makes the backup workspace, owned by the caller until it releases it (`releasePath`). */
 export async function prepareBackupWorkspace(): Promise<{ workspace: string; filesDir: string }> {
-  const workspace = await makeUniqueDir(requireCacheDir(), 'backup_workspace_', true);
+  const workspace = await makeUniqueDir(requireCacheDir(), 'backup_workspace_', { owned: true });
   const filesDir = joinUri(workspace, 'files');
   try {
     await ensureDir(filesDir);
@@ -127,7 +127,7 @@ async function claimArchivePath(cacheDir: string, fileName: string): Promise<str
     claimPath(plain);
     return plain;
   }
-  const folder = await makeUniqueDir(cacheDir, 'backup_archive_', true);
+  const folder = await makeUniqueDir(cacheDir, 'backup_archive_', { owned: true });
   const path = joinUri(folder, uriSegment(fileName));
   claimedArchives.add(path);
   return path;

@@ -236,13 +236,16 @@ async function deleteLeftovers(documentDir: string, journal: SwapJournal): Promi
 /** Deletions of leftovers still running in the background; a restore waits for them before it swaps. */
 const cleanUps = new Set<Promise<void>>();
 
-/** Runs a deletion of leftovers in the background; never fails. */
-function inBackground(work: Promise<void>, failure: string): Promise<void> {
-  const tracked: Promise<void> = work
-    .catch((error: unknown) => console.error(failure, error))
-    .finally(() => cleanUps.delete(tracked));
+/** Keeps `work` among the clean-ups until it settles; the tracked promise never fails. */
+function track(work: Promise<void>): Promise<void> {
+  const tracked: Promise<void> = work.catch(() => undefined).finally(() => cleanUps.delete(tracked));
   cleanUps.add(tracked);
   return tracked;
+}
+
+/** Runs a deletion of leftovers in the background; never fails. */
+function inBackground(work: Promise<void>, failure: string): Promise<void> {
+  return track(work.catch((error: unknown) => console.error(failure, error)));
 }
 
 /**
@@ -252,8 +255,7 @@ function inBackground(work: Promise<void>, failure: string): Promise<void> {
  */
 export function holdSwapsDuring(work: () => Promise<void>): Promise<void> {
   const running = work();
-  const tracked: Promise<void> = running.catch(() => undefined).finally(() => cleanUps.delete(tracked));
-  cleanUps.add(tracked);
+  void track(running);
   return running;
 }
 

@@ -55,7 +55,7 @@ export function getParentUri(path: string): string | null {
  * "_2" … so that no two operations ever share a folder. With `owned`, the
  * folder is claimed (`claimPath`) before it exists; the caller releases it.
  */
-export async function makeUniqueDir(parent: string, prefix: string, owned = false): Promise<string> {
+export async function makeUniqueDir(parent: string, prefix: string, { owned = false }: { owned?: boolean } = {}): Promise<string> {
   await ensureDir(parent);
   const stem = `${prefix}${Date.now()}`;
   for (let n = 0; ; n++) {

@@ -190,7 +190,7 @@ export async function resolveBackupRoot(folder: string): Promise<string> {
 
 /** Makes the restore workspace, owned by the caller until it releases it (`releasePath`). */
 export async function prepareRestoreWorkspace(): Promise<string> {
-  return makeUniqueDir(requireCacheDir(), 'backup_restore_', true);
+  return makeUniqueDir(requireCacheDir(), 'backup_restore_', { owned: true });
 }
 
 /** The zip layer's failures in words the user can act on. */

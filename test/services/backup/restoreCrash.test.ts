@@ -34,14 +34,7 @@ import { __killConnections } from '../../platform/expo-sqlite';
 import { clearPhone, dumpBookFiles, dumpPhone, seedLibrary, type PhoneDump } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { initDatabaseQuietly } from '../../database/helpers';
-
-/* eslint-disable @typescript-eslint/no-require-imports -- the dying process shares these very instances */
-const platformModules: Record<string, unknown> = {
-  'expo-file-system/legacy': require('expo-file-system/legacy'),
-  'expo-sqlite': require('expo-sqlite'),
-  '@react-native-async-storage/async-storage': require('@react-native-async-storage/async-storage'),
-  'react-native-zip-archive': require('react-native-zip-archive'),
-};
+import { inOtherProcess } from '../../support/otherProcess';
 
 /** The backup service of a process of its own, on the same disk, database file and key-value store. */
 interface Elsewhere {
@@ -53,12 +46,11 @@ interface Elsewhere {
   settleInterruptedRestore: typeof SettleInterruptedRestore;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules of the other process */
 function processElsewhere(): Elsewhere {
-  let service!: Elsewhere;
-  jest.isolateModules(() => {
-    for (const [name, module] of Object.entries(platformModules)) jest.doMock(name, () => module);
+  return inOtherProcess(() => {
     const transfers = require('@/services/backup/transfers') as typeof Transfers;
-    service = {
+    return {
       restoreBackup: require('@/services/backup/restore').restoreBackup,
       createBackup: require('@/services/backup/archive').createBackup,
       exportBackupToAndroidDirectory: transfers.exportBackupToAndroidDirectory,
@@ -67,7 +59,6 @@ function processElsewhere(): Elsewhere {
       settleInterruptedRestore: require('@/services/backup/interrupted').settleInterruptedRestore,
     };
   });
-  return service;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

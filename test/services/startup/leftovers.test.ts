@@ -28,15 +28,8 @@ import { __holdNextUnzip } from '../../platform/react-native-zip-archive';
 import { clearPhone, dumpPhone, seedLibrary, type PhoneDump } from '../../support/backupLibrary';
 import { captureConsole, type ConsoleCapture } from '../../support/consoleCapture';
 import { makeZip, writeFileUri } from '../../support/epub';
+import { inOtherProcess } from '../../support/otherProcess';
 import { narratedBook, recordingUi } from '../books/importHarness';
-
-/* eslint-disable @typescript-eslint/no-require-imports -- the dying process shares these very instances */
-const platformModules: Record<string, unknown> = {
-  'expo-file-system/legacy': require('expo-file-system/legacy'),
-  'expo-sqlite': require('expo-sqlite'),
-  '@react-native-async-storage/async-storage': require('@react-native-async-storage/async-storage'),
-  'react-native-zip-archive': require('react-native-zip-archive'),
-};
 
 interface OtherProcess {
   createBackup: typeof import('@/services/backup/archive').createBackup;
@@ -45,19 +38,15 @@ interface OtherProcess {
   downloadBackupFromWebDav: typeof import('@/services/backup/transfers').downloadBackupFromWebDav;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules of the other process */
 /** The operations of a process of its own, which the test then kills. */
 function otherProcess(): OtherProcess {
-  let modules!: OtherProcess;
-  jest.isolateModules(() => {
-    for (const [name, module] of Object.entries(platformModules)) jest.doMock(name, () => module);
-    modules = {
-      createBackup: require('@/services/backup/archive').createBackup,
-      restoreBackup: require('@/services/backup/restore').restoreBackup,
-      importEpub: require('@/services/books/importEpub').importEpub,
-      downloadBackupFromWebDav: require('@/services/backup/transfers').downloadBackupFromWebDav,
-    };
-  });
-  return modules;
+  return inOtherProcess(() => ({
+    createBackup: require('@/services/backup/archive').createBackup,
+    restoreBackup: require('@/services/backup/restore').restoreBackup,
+    importEpub: require('@/services/books/importEpub').importEpub,
+    downloadBackupFromWebDav: require('@/services/backup/transfers').downloadBackupFromWebDav,
+  }));
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
