@@ -220,11 +220,13 @@ export async function createBook(book: NewBook): Promise<number> {
 /**
  * Drops every stored cover longer than a book row keeps (stored before covers
  * had a cap) to the placeholder. Answers the number of rows changed; a second
- * run changes none.
+ * run changes none. Covers are ASCII (data URIs, paths), so their byte length
+ * is their length, and `octet_length` reads it from the row's header without
+ * loading every cover at each start.
  */
 export async function dropOversizedCovers(): Promise<number> {
   const db = await getDb();
-  const result = await db.runAsync('UPDATE books SET cover_path = NULL WHERE length(cover_path) > ?', [MAX_COVER_PATH_LENGTH]);
+  const result = await db.runAsync('UPDATE books SET cover_path = NULL WHERE octet_length(cover_path) > ?', [MAX_COVER_PATH_LENGTH]);
   if (result.changes > 0) console.log('[Database] 已移除过大的封面', result.changes);
   return result.changes;
 }
